@@ -1,0 +1,31 @@
+// Every value the app is built with that belongs to an account, a store listing or a deployment.
+// The Reddit address is read here and nowhere else; the others are plain settings.
+
+const REDDIT_SITE_ROOT = 'https://www.reddit.com/';
+
+/** Ends in exactly one "/", so that paths can be appended to it as they are. */
+function withTrailingSlash(address: string): string {
+  return address.replace(/\/*$/, '/');
+}
+
+const configuredBase = process.env.EXPO_PUBLIC_REDDIT_BASE_URL?.trim();
+
+export const appConfig = {
+  /** Where every Reddit request goes: the site itself, the local stand-in, or a gateway. */
+  redditBaseAddress: withTrailingSlash(configuredBase ? configuredBase : REDDIT_SITE_ROOT),
+  /** Shown in the splash screen's credit line, after an at-sign. */
+  developerHandle: 'corvane',
+  storePageAddress: 'https://play.google.com/store/apps/details?id=com.corvane.lumora',
+  privacyPolicyAddress: 'https://corvane.github.io/lumora/privacy.html',
+  contactEmailAddress: 'mailto:lumora.app@corvane.dev',
+  contactGithubAddress: 'https://github.com/corvane',
+  contactTelegramAddress: 'https://t.me/corvane',
+  // The ad network's published test identifiers until the account's own are filled in.
+  ads: {
+    androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+    iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+    customSizeBannerUnit: 'ca-app-pub-3940256099942544/6300978111',
+    browserBannerUnit: 'ca-app-pub-3940256099942544/6300978111',
+    interstitialUnit: 'ca-app-pub-3940256099942544/1033173712',
+  },
+} as const;
