@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 
 import { preferences, openPreferences } from '#/platform/preferences';
 
-export type ThemeTextStyle = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'color'>>;
+export type ThemeTextStyle = Required<Pick<TextStyle, 'fontFamily' | 'fontSize'>> & { color: string };
 
 /** One of the app's three colour themes. */
 export interface AppTheme {

@@ -1,0 +1,54 @@
+import { useEffect, useMemo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { appConfig } from '#/config';
+
+import { connectivityService } from './connectivity';
+import type { RootScreenProps } from './routes';
+import { useAppTheme, useRootTheme } from './themes';
+
+export const SPLASH_DURATION_MS = 1000;
+
+/** The logo for one second while the first connectivity check runs, then the home screen. */
+export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
+  const theme = useAppTheme();
+  const rootTheme = useRootTheme();
+
+  useEffect(() => {
+    void connectivityService.check();
+    // Cancelled with the splash, so a splash that is gone never navigates.
+    const timer = setTimeout(function goHome() {
+      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    }, SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        screen: { flex: 1, alignItems: 'center', backgroundColor: theme.primary },
+        logo: { height: 55, width: 55 },
+        name: { ...rootTheme.body, marginTop: 10 },
+        credit: { ...rootTheme.body, fontSize: 14, marginBottom: 8 },
+      }),
+    [theme, rootTheme],
+  );
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <View style={{ flex: 1 }} />
+      <Image
+        source={require('../../assets/aaa.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessibilityLabel="Lumora logo"
+      />
+      <Text style={styles.name}>/Lumora</Text>
+      <View style={{ flex: 1 }} />
+      <Text style={styles.credit} numberOfLines={1}>
+        {`Developed by @${appConfig.developerHandle}`}
+      </Text>
+    </View>
+  );
+}
