@@ -11,3 +11,14 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-media-library's native side does not exist under Jest: a minimal stand-in with its shapes.
+jest.mock('expo-media-library', () => {
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  return {
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    requestPermissionsAsync: jest.fn(async () => granted),
+    getPermissionsAsync: jest.fn(async () => granted),
+    saveToLibraryAsync: jest.fn(async () => undefined),
+  };
+});

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openPreferences } from '#/platform/preferences';
+import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 
 import type { RootStackParamList } from './routes';
@@ -72,7 +72,12 @@ export function AppRoot({ themeIndex }: { themeIndex: number }) {
 }
 
 /** Shows nothing until the store is open and the fonts are in; then the app. */
-export function App() {
+export function App({
+  openStore = openPreferences,
+}: {
+  /** Where the preferences come from; the app's own store unless a test hands in another. */
+  openStore?: () => Promise<PreferencesStore>;
+}) {
   const [themeIndex, setThemeIndex] = useState<number | undefined>(undefined);
   const [fontsLoaded, fontError] = useFonts({
     Kalam_400Regular,
@@ -83,13 +88,13 @@ export function App() {
 
   useEffect(() => {
     let alive = true;
-    void openPreferences().then((store) => {
+    void openStore().then((store) => {
       if (alive) setThemeIndex(startupThemeIndex(store.getInt(THEME_KEY)));
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [openStore]);
 
   // A font that fails to load falls back to the system face rather than blocking the app.
   const ready = themeIndex !== undefined && (fontsLoaded || fontError != null);

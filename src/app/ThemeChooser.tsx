@@ -1,0 +1,67 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  appThemes,
+  selectTheme,
+  themeNames,
+  useAppTheme,
+  useRootTheme,
+  useThemeNotifier,
+} from './themes';
+
+/** Three radio rows, one per theme; picking one applies and stores it at once. */
+export function ThemeChooser() {
+  const notifier = useThemeNotifier();
+  const theme = useAppTheme();
+  const rootTheme = useRootTheme();
+  const selected = appThemes.indexOf(theme);
+
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        sheet: { backgroundColor: rootTheme.canvas },
+        row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
+        ring: {
+          width: 20,
+          height: 20,
+          borderRadius: 10,
+          borderWidth: 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+          marginRight: 24,
+        },
+        dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.accent },
+        label: { ...theme.smallBody },
+      }),
+    [theme, rootTheme],
+  );
+
+  return (
+    <View style={styles.sheet} accessibilityRole="radiogroup">
+      {themeNames.map((name, index) => {
+        const marked = index === selected;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: marked }}
+            accessibilityLabel={name}
+            style={styles.row}
+            onPress={() => {
+              if (!marked) selectTheme(index, notifier);
+            }}
+          >
+            <View
+              testID={`theme-radio-${index}`}
+              style={[styles.ring, { borderColor: marked ? theme.accent : theme.iconTint }]}
+            >
+              {marked && <View style={styles.dot} />}
+            </View>
+            <Text style={styles.label}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { openPreferences, preferences } from '#/platform/preferences';
+import { renderWithProviders } from '#/test/renderWithProviders';
+
+import { ThemeChooser } from './ThemeChooser';
+import { appThemes, startupThemeIndex, ThemeNotifier, useAppTheme } from './themes';
+
+function Probe() {
+  const theme = useAppTheme();
+  return <Text testID="probe" style={{ color: theme.accent }} />;
+}
+
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color as string;
+
+describe('themes', () => {
+  beforeEach(async () => {
+    await openPreferences();
+  });
+
+  it('notifies every listener once per switch, before setTheme returns', () => {
+    const notifier = new ThemeNotifier(appThemes[2]!);
+    const listener = jest.fn();
+    notifier.subscribe(listener);
+    void notifier.setTheme(appThemes[0]!);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(notifier.currentTheme).toBe(appThemes[0]);
+  });
+
+  it.each([
+    [undefined, 2],
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 2],
+    [-1, 2],
+  ])('starts with theme %s stored as index %s', (stored, expected) => {
+    expect(startupThemeIndex(stored)).toBe(expected);
+  });
+
+  it('picking "Dark" recolours readers at once and stores 1', async () => {
+    const { notifier } = renderWithProviders(
+      <>
+        <ThemeChooser />
+        <Probe />
+      </>,
+      { themeIndex: 2 },
+    );
+    const notified = jest.fn();
+    notifier.subscribe(notified);
+    expect(colourOf('probe')).toBe('#FEC34A');
+
+    fireEvent.press(screen.getByLabelText('Dark'));
+
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(colourOf('probe')).toBe('#44B678');
+    await waitFor(() => expect(preferences().getInt('theme')).toBe(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem('theme')).toBe('1'));
+  });
+
+  it('marks the current theme with its accent and ignores a tap on the marked row', async () => {
+    await preferences().setInt('theme', 0);
+    const setInt = jest.spyOn(preferences(), 'setInt');
+    const { notifier } = renderWithProviders(<ThemeChooser />, { themeIndex: 0 });
+    const notified = jest.fn();
+    notifier.subscribe(notified);
+
+    expect(screen.getByLabelText('Milk white').props.accessibilityState.checked).toBe(true);
+    expect(StyleSheet.flatten(screen.getByTestId('theme-radio-0').props.style).borderColor).toBe(
+      '#9BAA26',
+    );
+    fireEvent.press(screen.getByLabelText('Milk white'));
+    await act(async () => undefined);
+
+    expect(notified).not.toHaveBeenCalled();
+    expect(setInt).not.toHaveBeenCalled();
+    setInt.mockRestore();
+  });
+});
