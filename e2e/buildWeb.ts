@@ -1,0 +1,32 @@
+// Exports the web build. Usage: tsx e2e/buildWeb.ts [--out DIR] [--reddit-base URL]
+// Without --reddit-base the build talks to EXPO_PUBLIC_REDDIT_BASE_URL, or to Reddit itself.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { repoRoot } from './env';
+
+export function buildWeb(outDir: string, redditBase?: string): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  if (redditBase) env.EXPO_PUBLIC_REDDIT_BASE_URL = redditBase;
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: repoRoot, env, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`web export failed (exit ${result.status})`);
+  }
+  const base = env.EXPO_PUBLIC_REDDIT_BASE_URL ?? 'Reddit';
+  console.log(`web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`);
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const option = (name: string) => {
+    const at = args.indexOf(name);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  buildWeb(path.resolve(repoRoot, option('--out') ?? 'dist'), option('--reddit-base'));
+}

@@ -1,0 +1,119 @@
+// One browser session of the exported web app against a fresh Reddit stand-in, at a phone's size.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromiumPath, e2eBuildDir, e2eStandinPort, repoRoot } from './env';
+import { startStandin, type Standin } from './standin/server';
+import { startStaticServer, type StaticServer } from './standin/static';
+
+export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  standin: Standin;
+  appUrl: string;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Preference values as stored on the device (JSON text per key), written before the first load. */
+  storage?: Record<string, string>;
+  /** Start with the browser offline. */
+  offline?: boolean;
+  /** Prepare the stand-in (faults, fixtures) before the app is loaded. */
+  beforeLoad?: (standin: Standin) => void | Promise<void>;
+  /** Open the page at all (false: the test navigates itself). */
+  navigate?: boolean;
+}
+
+const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const standin = await startStandin({ port: e2eStandinPort });
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    web = await startStaticServer(e2eBuildDir, 0);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-quic', '--disable-background-networking', '--disable-component-update'],
+    });
+    const context = await browser.newContext({
+      viewport: { width: phone.width, height: phone.height },
+      deviceScaleFactor: phone.deviceScaleFactor,
+      hasTouch: true,
+      isMobile: true,
+      acceptDownloads: true,
+    });
+    if (options.storage) {
+      // Seeded once per tab, so that a reload keeps what the app itself wrote since.
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        sessionStorage.setItem('__seeded', '1');
+      }, options.storage);
+    }
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    });
+    await options.beforeLoad?.(standin);
+    if (options.offline) await context.setOffline(true);
+    const appUrl = web.url;
+    if (options.navigate !== false) await page.goto(appUrl);
+
+    const openBrowser = browser;
+    const openWeb = web;
+    return {
+      page,
+      context,
+      standin,
+      appUrl,
+      errors,
+      async screenshot(name) {
+        mkdirSync(artifactsDir, { recursive: true });
+        const file = path.join(artifactsDir, `${name}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      async close() {
+        await openBrowser.close();
+        await openWeb.close();
+        await standin.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await web?.close();
+    await standin.close();
+    throw error;
+  }
+}
+
+/** Runs `body` in a fresh session and always closes it. */
+export async function withApp<T>(
+  options: OpenOptions,
+  body: (session: AppSession) => Promise<T>,
+): Promise<T> {
+  const session = await openApp(options);
+  try {
+    return await body(session);
+  } finally {
+    await session.close();
+  }
+}
+
+/** The computed colour of the element with `testId`, as the browser reports it ("rgb(r, g, b)"). */
+export async function colourOf(page: Page, selector: string, property: 'color' | 'backgroundColor') {
+  return page.locator(selector).first().evaluate(
+    (element, prop) => getComputedStyle(element)[prop],
+    property,
+  );
+}

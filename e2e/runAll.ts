@@ -1,0 +1,60 @@
+// `npm test`: the typecheck, the lint, Jest, the stand-in's own tests, the web export and the
+// browser tests, ending with one line that sums every runner.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildWeb } from './buildWeb';
+import { e2eBuildDir, e2eStandinPort, repoRoot } from './env';
+import { runJest, runNodeTests, runStep, testFiles, type Counts } from './runners';
+
+function main(): number {
+  const failedSteps: string[] = [];
+  const counts: Counts[] = [];
+
+  if (!runStep('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])) failedSteps.push('typecheck');
+  if (!runStep('Lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failedSteps.push('lint');
+
+  const jest = runJest(['--ci']);
+  counts.push(jest);
+  if (!jest.ok) failedSteps.push('jest');
+
+  const node = runNodeTests('Node tests', [
+    ...testFiles('e2e/standin', '.test.ts'),
+    ...testFiles('gateway', '.node.test.ts'),
+  ]);
+  counts.push(node);
+  if (!node.ok) failedSteps.push('node tests');
+
+  let built = true;
+  console.log('\n== Web export');
+  try {
+    buildWeb(e2eBuildDir, `http://127.0.0.1:${e2eStandinPort}/`);
+  } catch (error) {
+    console.error(String(error));
+    built = false;
+    failedSteps.push('web export');
+  }
+  if (built) {
+    const browser = runNodeTests('Browser tests', testFiles('e2e/tests', '.e2e.ts'), {
+      serial: true,
+      env: { LUMORA_E2E_BUILT: '1' },
+    });
+    counts.push(browser);
+    if (!browser.ok) failedSteps.push('browser tests');
+  }
+
+  const passed = counts.reduce((sum, c) => sum + c.passed, 0);
+  // A whole check that failed (typecheck, lint, export, a runner that crashed) counts as one failure.
+  const wholeStepFailures =
+    ['typecheck', 'lint', 'web export'].filter((step) => failedSteps.includes(step)).length +
+    counts.filter((c) => !c.ok && c.failed === 0).length;
+  const failed = counts.reduce((sum, c) => sum + c.failed, 0) + wholeStepFailures;
+  if (failedSteps.length) console.log(`\nfailed: ${failedSteps.join(', ')}`);
+  const summary = `${passed} passed, ${failed} failed`;
+  mkdirSync(path.join(repoRoot, 'e2e', '.reports'), { recursive: true });
+  writeFileSync(path.join(repoRoot, 'e2e', '.reports', 'summary.txt'), `${summary}\n`);
+  console.log(summary);
+  return failedSteps.length === 0 && failed === 0 ? 0 : 1;
+}
+
+process.exitCode = main();
