@@ -1,0 +1,237 @@
+import * as fc from 'fast-check';
+import fs from 'fs';
+import path from 'path';
+
+import { appConfig } from '#/config';
+
+import {
+  kdataFetchState,
+  linkSearchAddress,
+  listingAddress,
+  parseImagePosts,
+  postPageAddress,
+  redditBaseAddress,
+  sortFilters,
+  SubredditFeedFetcher,
+  subredditNameExists,
+  subredditSearchAddress,
+} from './endpoints';
+import type { HttpGet, HttpOutcome } from './http';
+import { RedditFormatError } from './records';
+
+const fixtureDir = path.join(__dirname, '../../../shared/fixtures/reddit');
+function fixtureText(name: string): string {
+  return fs.readFileSync(path.join(fixtureDir, name), 'utf8');
+}
+
+/** A listing body whose children carry the given hints (undefined: no hint at all). */
+function listingBody(hints: (string | undefined)[]): string {
+  const children = hints.map((hint, i) => ({
+    kind: 't3',
+    data: { id: `p${i}`, permalink: `/r/x/comments/p${i}/`, post_hint: hint },
+  }));
+  return JSON.stringify({ kind: 'Listing', data: { children } });
+}
+
+function searchBody(names: (string | null)[]): string {
+  return JSON.stringify({
+    kind: 'Listing',
+    data: {
+      children: names.map((name) => ({ kind: 't5', data: { display_name_prefixed: name } })),
+    },
+  });
+}
+
+describe('the shared vocabulary', () => {
+  it('takes the base address from the app config, ending with "/"', () => {
+    expect(redditBaseAddress).toBe(appConfig.redditBaseAddress);
+    expect(redditBaseAddress.endsWith('/')).toBe(true);
+  });
+
+  it('lists the sort filters and fetch states in their order', () => {
+    expect(sortFilters).toEqual(['Hot', 'New', 'Controversial', 'Top', 'Rising']);
+    expect(kdataFetchState).toEqual({ IS_LOADING: 0, IS_LOADED: 1, ERROR_ENCOUNTERED: 2 });
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    [
+      listingAddress(['MinimalWallpaper', 'wallpapers'], 'Hot'),
+      'r/MinimalWallpaper+wallpapers/hot.json',
+    ],
+    [listingAddress('EarthPorn', 'Controversial'), 'r/EarthPorn/controversial.json'],
+    [listingAddress(['EarthPorn'], 'Top'), 'r/EarthPorn/top.json'],
+    [listingAddress('pics', 'New'), 'r/pics/new.json'],
+    [listingAddress('pics', 'Rising'), 'r/pics/rising.json'],
+    [listingAddress(['a/b', 'c+d', 'e?f#g'], 'Hot'), 'r/a%2Fb+c%2Bd+e%3Ff%23g/hot.json'],
+    [linkSearchAddress('red car'), 'search.json?q=red%20car&type=link'],
+    [linkSearchAddress('red  car'), 'search.json?q=red%20%20car&type=link'],
+    [linkSearchAddress('1080x2340'), 'search.json?q=1080x2340&type=link'],
+    [linkSearchAddress('cars wallpaper'), 'search.json?q=cars%20wallpaper&type=link'],
+    [linkSearchAddress(' wallpaper'), 'search.json?q=%20wallpaper&type=link'],
+    [linkSearchAddress(' cars  wallpaper'), 'search.json?q=%20cars%20%20wallpaper&type=link'],
+    [linkSearchAddress('a&type=sr#top'), 'search.json?q=a%26type%3Dsr%23top&type=link'],
+    [linkSearchAddress('c++/rust?'), 'search.json?q=c%2B%2B%2Frust%3F&type=link'],
+    [linkSearchAddress('Zoë'), 'search.json?q=Zo%C3%AB&type=link'],
+    [linkSearchAddress('broken \uD83D'), 'search.json?q=broken%20%EF%BF%BD&type=link'],
+    [subredditSearchAddress('EarthPorn'), 'search.json?q=EarthPorn&type=sr'],
+    [subredditSearchAddress('earth porn&x'), 'search.json?q=earth%20porn%26x&type=sr'],
+    [postPageAddress('/r/EarthPorn/comments/abc/sunrise/'), 'r/EarthPorn/comments/abc/sunrise/'],
+  ])('%s ends the base address with %s', (address, rest) => {
+    expect(address).toBe(redditBaseAddress + rest);
+  });
+
+  const typed = fc.string({ unit: 'grapheme', maxLength: 12 });
+
+  it.each([
+    ['link', linkSearchAddress],
+    ['sr', subredditSearchAddress],
+  ] as const)('a typed text cannot change a %s search beyond its q', (type, address) => {
+    fc.assert(
+      fc.property(typed, (text) => {
+        const url = new URL(address(text));
+        expect([...url.searchParams.keys()]).toEqual(['q', 'type']);
+        expect(url.searchParams.get('q')).toBe(text);
+        expect(url.searchParams.get('type')).toBe(type);
+        expect(url.hash).toBe('');
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('keeps each subreddit name one name in the listing path', () => {
+    fc.assert(
+      fc.property(fc.array(typed, { minLength: 1, maxLength: 3 }), (names) => {
+        const rest = listingAddress(names, 'Hot').slice(redditBaseAddress.length);
+        const match = /^r\/([^/?#]*)\/hot\.json$/.exec(rest);
+        expect(match).not.toBeNull();
+        expect(match![1].split('+').map(decodeURIComponent)).toEqual(names);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('parseImagePosts', () => {
+  it.each([
+    ['listing-earthporn-hot.json', 25],
+    ['listing-multi-sfwpornnetwork-top.json', 90],
+    ['listing-multi-sfwpornnetwork-hot-2016.json', 65],
+    ['listing-frontpage-hot-mixed.json', 46],
+    ['listing-all-new-mixed-gallery.json', 33],
+    ['listing-test-small-self-and-image.json', 1],
+    ['search-link-test.json', 0],
+    ['search-link-praw-oauth-search.json', 0],
+  ])('keeps exactly the image posts of %s, in order (%i)', (file, count) => {
+    const body = fixtureText(file);
+    const sent: { data: { post_hint?: string; permalink: string } }[] =
+      JSON.parse(body).data.children;
+    const imagePermalinks = sent
+      .filter((child) => child.data.post_hint === 'image')
+      .map((child) => child.data.permalink);
+    const posts = parseImagePosts(body);
+    expect(posts).toHaveLength(count);
+    expect(posts.map((post) => post.permalink)).toEqual(imagePermalinks);
+  });
+
+  it('keeps the 7 image posts of 25 in response order', () => {
+    const imageAt = [0, 3, 4, 10, 17, 23, 24];
+    const hints = Array.from({ length: 25 }, (_, i) => (imageAt.includes(i) ? 'image' : 'link'));
+    const posts = parseImagePosts(listingBody(hints));
+    expect(posts.map((post) => post.permalink)).toEqual(imageAt.map((i) => `/r/x/comments/p${i}/`));
+  });
+
+  it.each([
+    ['no hints at all', [undefined, undefined]],
+    ['hints of other kinds', ['link', 'hosted:video', 'rich:video', 'self']],
+    ['hints that only look like "image"', ['Image', 'IMAGE', 'image ', ' image', 'images']],
+    ['no children', []],
+  ])('gives an empty list for %s', (_, hints) => {
+    expect(parseImagePosts(listingBody(hints))).toEqual([]);
+  });
+
+  it.each([
+    ['no data', '{"kind":"Listing"}', 'data'],
+    ['null data', '{"data":null}', 'data'],
+    ['no children', '{"data":{"modhash":""}}', 'data.children'],
+    ['a child without data', '{"data":{"children":[{"kind":"t3"}]}}', 'data.children[0].data'],
+    ['a wrong type', '{"data":{"children":[{"data":{"id":1}}]}}', 'data.children[0].data.id'],
+  ])('fails on a listing with %s', (_, body, failingPath) => {
+    expect(() => parseImagePosts(body)).toThrow(RedditFormatError);
+    expect(() => parseImagePosts(body)).toThrow(failingPath);
+  });
+
+  it('fails on a body that is not JSON', () => {
+    expect(() => parseImagePosts('<html>Too Many Requests</html>')).toThrow(SyntaxError);
+  });
+});
+
+describe('subredditNameExists', () => {
+  it.each([
+    ['Wallpapers', ['r/wallpapers'], true],
+    ['EARTHPORN', ['r/EarthPorn'], true],
+    ['earthporn', ['r/earthpornography', 'r/EarthPorn'], true],
+    ['earth', ['r/EarthPorn', 'r/earthporn_'], false],
+    ['r/EarthPorn', ['r/EarthPorn'], false],
+    ['EarthPorn', [null, 'r/EarthPorn'], true],
+    ['EarthPorn', [null], false],
+    ['EarthPorn', [], false],
+  ])('%s among %j: %s', (typedName, names, exists) => {
+    expect(subredditNameExists(typedName, searchBody(names))).toBe(exists);
+  });
+
+  it.each([
+    ['test', true],
+    ['TrollingForABaby', true],
+    ['tes', false],
+  ])('checks %s against the recorded search', (typedName, exists) => {
+    expect(subredditNameExists(typedName, fixtureText('search-sr-test.json'))).toBe(exists);
+  });
+
+  it.each([
+    ['no data', '{"kind":"Listing"}'],
+    ['no children', '{"data":{}}'],
+    ['a child without data', '{"data":{"children":[{"data":{"display_name_prefixed":"r/a"}},{}]}}'],
+    ['a wrong type', '{"data":{"children":[{"data":{"display_name_prefixed":5}}]}}'],
+  ])('fails on a search result with %s', (_, body) => {
+    expect(() => subredditNameExists('a', body)).toThrow(RedditFormatError);
+  });
+});
+
+describe('SubredditFeedFetcher', () => {
+  function fetcherAnswering(outcome: HttpOutcome) {
+    const get = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>(async () => outcome);
+    return { get, fetcher: new SubredditFeedFetcher(get) };
+  }
+
+  it('requests the one subreddit with the filter lower-cased and keeps its image posts', async () => {
+    const { get, fetcher } = fetcherAnswering({
+      kind: 'ok',
+      body: listingBody(['image', 'link', 'image']),
+    });
+    const posts = await fetcher.fetch('MinimalWallpaper', 'Hot');
+    expect(get.mock.calls).toEqual([[`${redditBaseAddress}r/MinimalWallpaper/hot.json`]]);
+    expect(posts?.map((post) => post.permalink)).toEqual([
+      '/r/x/comments/p0/',
+      '/r/x/comments/p2/',
+    ]);
+  });
+
+  it.each([404, 429, 500])('completes with no list on status %i', async (status) => {
+    await expect(
+      fetcherAnswering({ kind: 'status', status }).fetcher.fetch('a', 'Top'),
+    ).resolves.toBeUndefined();
+  });
+
+  it('completes with the failure of the request', async () => {
+    const offline = new TypeError('Network request failed');
+    const { fetcher } = fetcherAnswering({ kind: 'network', error: offline });
+    await expect(fetcher.fetch('a', 'New')).rejects.toBe(offline);
+  });
+
+  it('completes with the failure of reading the body', async () => {
+    const { fetcher } = fetcherAnswering({ kind: 'ok', body: '{"data":{}}' });
+    await expect(fetcher.fetch('a', 'New')).rejects.toBeInstanceOf(RedditFormatError);
+  });
+});

@@ -1,0 +1,123 @@
+// Every Reddit address the app requests, and how a listing body becomes its picture posts.
+
+import { appConfig } from '#/config';
+
+import { httpGet, type HttpGet } from './http';
+import {
+  readPostListing,
+  readSubredditSearchListing,
+  RedditFormatError,
+  type RedditPost,
+} from './records';
+
+/** The Reddit site root (or its stand-in), ending with "/". */
+export const redditBaseAddress: string = appConfig.redditBaseAddress;
+
+/** Chosen and stored by position; requested under the lower-cased name. */
+export const sortFilters = ['Hot', 'New', 'Controversial', 'Top', 'Rising'] as const;
+export type SortFilter = (typeof sortFilters)[number];
+
+/** The state of a load, as the views choose between progress, content and Retry. */
+export const kdataFetchState = {
+  IS_LOADING: 0,
+  IS_LOADED: 1,
+  ERROR_ENCOUNTERED: 2,
+} as const;
+export type KdataFetchState = (typeof kdataFetchState)[keyof typeof kdataFetchState];
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Typed text as one URI component: a space becomes %20 as before, and "&", "#", "?", "/" or
+ * "+" can no longer change the request. A lone surrogate (which encodeURIComponent refuses)
+ * becomes U+FFFD.
+ */
+function component(text: string): string {
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
+}
+
+/** One subreddit, or several shown together (joined by "+" in the path). */
+export function listingAddress(subreddits: string | readonly string[], filter: SortFilter): string {
+  const names = typeof subreddits === 'string' ? [subreddits] : subreddits;
+  return `${redditBaseAddress}r/${names.map(component).join('+')}/${filter.toLowerCase()}.json`;
+}
+
+export function linkSearchAddress(query: string): string {
+  return `${redditBaseAddress}search.json?q=${component(query)}&type=link`;
+}
+
+export function subredditSearchAddress(typedName: string): string {
+  return `${redditBaseAddress}search.json?q=${component(typedName)}&type=sr`;
+}
+
+/** The post's Reddit page; a permalink starts with "/", so the base loses its own. */
+export function postPageAddress(permalink: string): string {
+  return redditBaseAddress.slice(0, -1) + permalink;
+}
+
+/**
+ * The picture posts (post hint exactly "image") of a listing body, in response order. Throws
+ * on invalid JSON and RedditFormatError on a malformed listing, including one without "data",
+ * without "children" or with a child without "data": no partial list is ever returned.
+ */
+export function parseImagePosts(body: string): RedditPost[] {
+  const { data } = readPostListing(JSON.parse(body));
+  if (data === undefined) throw new RedditFormatError('data', 'a listing needs its data');
+  const { children } = data;
+  if (children === undefined) {
+    throw new RedditFormatError('data.children', 'a listing needs its children');
+  }
+  const posts: RedditPost[] = [];
+  for (let i = 0; i < children.length; i++) {
+    const post = children[i].data;
+    if (post === undefined) {
+      throw new RedditFormatError(`data.children[${i}].data`, 'a child needs its post');
+    }
+    if (post.postHint === 'image') posts.push(post);
+  }
+  return posts;
+}
+
+/**
+ * Whether a subreddit search body holds the typed name, compared without regard to case.
+ * Throws like parseImagePosts when the body is unreadable or lacks "data" or "children".
+ */
+export function subredditNameExists(typedName: string, body: string): boolean {
+  const { data } = readSubredditSearchListing(JSON.parse(body));
+  if (data === undefined) throw new RedditFormatError('data', 'a search result needs its data');
+  const { children } = data;
+  if (children === undefined) {
+    throw new RedditFormatError('data.children', 'a search result needs its children');
+  }
+  const wanted = `r/${typedName}`.toLowerCase();
+  let found = false;
+  for (let i = 0; i < children.length; i++) {
+    const summary = children[i].data;
+    if (summary === undefined) {
+      throw new RedditFormatError(`data.children[${i}].data`, 'a child needs its subreddit');
+    }
+    if (summary.displayNamePrefixed?.toLowerCase() === wanted) found = true;
+  }
+  return found;
+}
+
+/** Loads one subreddit's picture posts; holds nothing, so make one per load. */
+export class SubredditFeedFetcher {
+  constructor(private readonly get: HttpGet = httpGet) {}
+
+  /**
+   * Resolves to the picture posts, or to undefined when Reddit answers with another status
+   * than 200. Rejects when the request fails or the body cannot be read.
+   */
+  async fetch(subreddit: string, filter: SortFilter): Promise<RedditPost[] | undefined> {
+    const outcome = await this.get(listingAddress(subreddit, filter));
+    switch (outcome.kind) {
+      case 'ok':
+        return parseImagePosts(outcome.body);
+      case 'status':
+        return undefined;
+      case 'network':
+        throw outcome.error;
+    }
+  }
+}
