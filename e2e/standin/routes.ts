@@ -1,0 +1,235 @@
+// Which answer the stand-in gives to each Reddit request.
+//
+// Requests it understands (anything else is a 404 with Reddit's JSON error body):
+//   GET /r/<names joined by +>/<hot|new|controversial|top|rising>.json
+//   GET /search.json?q=<text>&type=link      (a missing type means link, as on Reddit)
+//   GET /search.json?q=<name>&type=sr
+//   GET /r/<sub>/comments/<id>/...           a small HTML page, for the embedded web view
+//   GET /img/<key>/<w>x<h>.png               a drawn picture (see pictures.ts)
+//
+// Answers, first match wins:
+//   1. fixtures registered at run time (Standin.fixture, POST /__standin/fixture), newest first;
+//   2. the fixtureRoutes table below;
+//   3. the defaults:
+//      r/<names>/hot.json            listing-earthporn-hot.json: 25 pictures, addresses
+//                                    with &amp; escapes
+//      r/<names>/new.json            listing-multi-sfwpornnetwork-hot-2016.json: 100 posts,
+//                                    65 pictures, the 2016 format (no "dist", i.redditmedia.com)
+//      r/<names>/controversial.json  listing-frontpage-hot-mixed.json: 100 posts, 46 pictures
+//                                    among videos, links and text posts
+//      r/<names>/top.json            listing-multi-sfwpornnetwork-top.json: 100 posts,
+//                                    90 pictures
+//      r/<names>/rising.json         listing-test-small-self-and-image.json: one text post,
+//                                    one picture
+//      any listing naming an unknown subreddit (below) or a name that breaks Reddit's name
+//      rule: 404 {"message": "Not Found", "error": 404}
+//      search type=link              the first 25 posts of the sfwpornnetwork top listing in
+//                                    the envelope of a real search answer (with "facets");
+//                                    an empty or unknown query gets listing-empty.json
+//      search type=sr for X          a t5 listing whose first child is r/X, in X's case, then
+//                                    the other real results of search-sr-test.json; an
+//                                    unknown X, or one that is not a valid subreddit name,
+//                                    gets listing-empty.json
+//   Unknown subreddits: any name starting with "nosuchsub", and the names in
+//   unknownSubreddits. All names compare without regard to case, as on Reddit.
+//
+// Every JSON answer has its picture addresses pointed at the stand-in on the way out.
+// A picture address whose query still holds "amp;" is refused with 403, as Reddit's picture
+// host refuses a preview address whose signature it cannot read: the app must unescape
+// preview addresses before loading them.
+//
+// To answer a new route in a test: put the JSON in e2e/standin/fixtures/ and add a line to
+// fixtureRoutes, or register it at run time with standin.fixture(match, {file}).
+
+import type { RequestFacts, RouteMatcher } from './match';
+import type { FixtureFiles } from './fixtures';
+
+export const listingFilters = ['hot', 'new', 'controversial', 'top', 'rising'] as const;
+export type ListingFilter = (typeof listingFilters)[number];
+
+export type RedditRoute =
+  | { kind: 'listing'; subreddits: string[]; filter: ListingFilter }
+  | { kind: 'search-link'; query: string }
+  | { kind: 'search-sr'; query: string }
+  | { kind: 'post-page'; subreddit: string; postId: string }
+  | { kind: 'picture'; key: string; width: number; height: number; query: string };
+
+/**
+ * - {file}: a JSON file, ours (e2e/standin/fixtures) or recorded (shared/fixtures/reddit);
+ * - {json}: the value itself;
+ * - {build}: made per request from the route (for answers that depend on the query);
+ * - {status} alone: Reddit's JSON error body for that status.
+ * status defaults to 200 for the first three.
+ */
+export type Answer =
+  | { file: string; status?: number }
+  | { json: unknown; status?: number }
+  | { build: (route: RedditRoute | undefined, files: FixtureFiles) => unknown; status?: number }
+  | { status: number };
+
+export interface FixtureRoute {
+  match: RouteMatcher;
+  answer: Answer;
+}
+
+/** Reddit's rule: letters, digits and underscores; 2 to 21 long counting the old short ones. */
+export const subredditName = /^[A-Za-z0-9_]{2,21}$/;
+
+export const unknownSubreddits = ['doesnotexist', 'thissubredditdoesnotexist'];
+
+export function isUnknownSubreddit(name: string): boolean {
+  const lower = name.toLowerCase();
+  return (
+    !subredditName.test(name) || lower.startsWith('nosuchsub') || unknownSubreddits.includes(lower)
+  );
+}
+
+function decoded(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function classify(url: URL): RedditRoute | undefined {
+  const listing = /^\/r\/([^/]+)\/([^/]+)\.json$/.exec(url.pathname);
+  if (listing) {
+    const names = decoded(listing[1]);
+    const filter = listingFilters.find((f) => f === listing[2]);
+    if (names === undefined || filter === undefined) return undefined;
+    return { kind: 'listing', subreddits: names.split('+'), filter };
+  }
+  if (url.pathname === '/search.json') {
+    const query = url.searchParams.get('q') ?? '';
+    const type = url.searchParams.get('type') ?? 'link';
+    if (type === 'link') return { kind: 'search-link', query };
+    if (type === 'sr') return { kind: 'search-sr', query };
+    return undefined;
+  }
+  const post = /^\/r\/([A-Za-z0-9_]+)\/comments\/([A-Za-z0-9]+)(\/.*)?$/.exec(url.pathname);
+  if (post) return { kind: 'post-page', subreddit: post[1], postId: post[2] };
+  const picture = /^\/img\/([A-Za-z0-9_-]+)\/(\d{1,5})x(\d{1,5})\.png$/.exec(url.pathname);
+  if (picture) {
+    const width = Number(picture[2]);
+    const height = Number(picture[3]);
+    if (width < 1 || height < 1) return undefined;
+    return { kind: 'picture', key: picture[1], width, height, query: url.search };
+  }
+  return undefined;
+}
+
+/** A listing of exactly these subreddits (any order, any case), under any filter. */
+export function listingOf(...names: string[]): (request: RequestFacts) => boolean {
+  const wanted = names.map((n) => n.toLowerCase()).sort();
+  const matcher = ({ route }: RequestFacts) =>
+    route?.kind === 'listing' &&
+    route.subreddits.length === wanted.length &&
+    route.subreddits
+      .map((n) => n.toLowerCase())
+      .sort()
+      .every((n, i) => n === wanted[i]);
+  Object.defineProperty(matcher, 'name', { value: `listingOf(${names.join('+')})` });
+  return matcher;
+}
+
+export const fixtureRoutes: FixtureRoute[] = [
+  // Four pictures with 6, 4, 3 and 1 preview sizes around one text post: small and fast.
+  { match: listingOf('lumoratest'), answer: { file: 'listing-lumoratest.json' } },
+  { match: 'search.json?q=lumoratest&type=link', answer: { file: 'listing-lumoratest.json' } },
+  // Text posts, links, videos and a gallery, but not one picture.
+  { match: listingOf('nopictures'), answer: { file: 'listing-no-pictures.json' } },
+  { match: listingOf('emptysub'), answer: { file: 'listing-empty.json' } },
+];
+
+const defaultListingFiles: Record<ListingFilter, string> = {
+  hot: 'listing-earthporn-hot.json',
+  new: 'listing-multi-sfwpornnetwork-hot-2016.json',
+  controversial: 'listing-frontpage-hot-mixed.json',
+  top: 'listing-multi-sfwpornnetwork-top.json',
+  rising: 'listing-test-small-self-and-image.json',
+};
+
+// One answer object per route, so that the stand-in renders each fixture once.
+const defaultListings = Object.fromEntries(
+  listingFilters.map((f) => [f, { file: defaultListingFiles[f] }]),
+) as Record<ListingFilter, Answer>;
+const notFound: Answer = { status: 404 };
+const emptyListing: Answer = { file: 'listing-empty.json' };
+
+type Json = Record<string, any>;
+
+const searchLinkAnswer: Answer = {
+  build: (_route, files) => {
+    const envelope = files.load('search-link-test.json') as Json;
+    const posts = files.load('listing-multi-sfwpornnetwork-top.json') as Json;
+    envelope.data.children = posts.data.children.slice(0, 25);
+    envelope.data.dist = envelope.data.children.length;
+    envelope.data.after = envelope.data.children.at(-1)?.data.name ?? null;
+    return envelope;
+  },
+};
+
+const searchSubredditAnswer: Answer = {
+  build: (route, files) => {
+    const name = route?.kind === 'search-sr' ? route.query.trim() : '';
+    if (isUnknownSubreddit(name)) return files.load('listing-empty.json');
+    const listing = files.load('search-sr-test.json') as Json;
+    const others: Json[] = listing.data.children.filter(
+      (child: Json) => child.data.display_name.toLowerCase() !== name.toLowerCase(),
+    );
+    const found = structuredClone(listing.data.children[0]) as Json;
+    const id = idFor(name);
+    Object.assign(found.data, {
+      display_name: name,
+      display_name_prefixed: `r/${name}`,
+      title: name,
+      url: `/r/${name}/`,
+      id,
+      name: `t5_${id}`,
+      description: '',
+      description_html: null,
+      public_description: '',
+      subscribers: 1000 + (parseInt(id, 36) % 900000),
+      user_is_subscriber: false,
+    });
+    listing.data.children = [found, ...others];
+    listing.data.dist = listing.data.children.length;
+    return listing;
+  },
+};
+
+/** A stable base-36 id for a made-up subreddit, shaped like Reddit's. */
+function idFor(name: string): string {
+  let h = 7;
+  for (const c of name.toLowerCase()) h = (Math.imul(h, 31) + c.charCodeAt(0)) >>> 0;
+  return h.toString(36).padStart(5, '0');
+}
+
+/** Step 3 of the order above: the answer when no fixture route matched. */
+export function defaultAnswer(route: RedditRoute | undefined): Answer | undefined {
+  switch (route?.kind) {
+    case 'listing':
+      if (route.subreddits.some(isUnknownSubreddit)) return notFound;
+      return defaultListings[route.filter];
+    case 'search-link':
+      if (route.query.trim() === '' || route.query.toLowerCase().startsWith('nosuchsub')) {
+        return emptyListing;
+      }
+      return searchLinkAnswer;
+    case 'search-sr':
+      return searchSubredditAnswer;
+    default:
+      return undefined;
+  }
+}
+
+/** Every fixture file the tables name, so a missing one fails at start, not mid-test. */
+export function namedFixtureFiles(): string[] {
+  const files = new Set<string>(Object.values(defaultListingFiles));
+  for (const { answer } of fixtureRoutes) if ('file' in answer) files.add(answer.file);
+  for (const f of ['listing-empty.json', 'search-link-test.json', 'search-sr-test.json']) {
+    files.add(f);
+  }
+  return [...files];
+}
