@@ -1,0 +1,492 @@
+// The local Reddit stand-in: answers the app's Reddit requests from fixtures on 127.0.0.1,
+// serves the pictures those answers point at, logs every request, and breaks on request.
+// Which fixture answers which route: routes.ts. Control endpoints, for tests in another
+// process (browser tests, the demo):
+//   GET    /__standin/log[?kind=listing,search-link]   {requests: LoggedRequest[]}
+//   DELETE /__standin/log                              empty the log
+//   POST   /__standin/fault      {match | regex, flags?, status?, delayMs?, body?, drop?,
+//                                 times?, headers?}  ->  201 {id}
+//   GET    /__standin/faults     the faults in force
+//   DELETE /__standin/faults     remove every fault (DELETE /__standin/faults/<id>: one)
+//   POST   /__standin/fixture    {match | regex, flags?, file? | json?, status?}  ->  201 {id}
+//   DELETE /__standin/fixtures   remove the fixtures registered at run time
+//   POST   /__standin/reset      all three of the above
+// Control requests are not logged.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import {
+  applyFault,
+  FaultTable,
+  faultFromJson,
+  JSON_TYPE,
+  redditError,
+  type Fault,
+  type Reply,
+} from './faults';
+import { FixtureFiles } from './fixtures';
+import { matches, matcherFromJson, type RequestFacts, type RouteMatcher } from './match';
+import { rewriteListing } from './pictures';
+import { fitSize, PictureCache } from './png';
+import {
+  classify,
+  defaultAnswer,
+  fixtureRoutes,
+  namedFixtureFiles,
+  type Answer,
+  type FixtureRoute,
+  type RedditRoute,
+} from './routes';
+import { serveFromFolder } from './static';
+
+export type RequestKind = RedditRoute['kind'] | 'preflight' | 'unknown';
+
+export interface LoggedRequest {
+  method: string;
+  /** Path and query exactly as sent, e.g. /search.json?q=red%20car&type=link. */
+  path: string;
+  /** Arrival, in milliseconds since the epoch. */
+  time: number;
+  kind: RequestKind;
+  /** As received, names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
+  /** Filled in when the answer has been sent; absent while pending or when dropped. */
+  status?: number;
+  /** Body bytes sent. */
+  bytes?: number;
+  /** True when an injected fault shaped the answer. */
+  faulted: boolean;
+}
+
+export interface StandinOptions {
+  /** 0 (the default): any free port. */
+  port?: number;
+  /** The recorded Reddit responses; default <repo>/../shared/fixtures/reddit. */
+  fixturesDir?: string;
+  /** A web build to serve on the same origin, at every path no Reddit route uses. */
+  webRoot?: string;
+}
+
+export interface Standin {
+  /** http://127.0.0.1:PORT/ */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+  /** Every request but control ones, in arrival order (copies). */
+  requests(): LoggedRequest[];
+  resetLog(): void;
+  /** Until removed, cleared or used up (`times`); the newest matching fault wins. */
+  fault(match: RouteMatcher, fault: Fault): () => void;
+  clearFaults(): void;
+  /** Answers matching requests with this answer, before the built-in table; newest first. */
+  fixture(match: RouteMatcher, answer: Answer): () => void;
+  clearFixtures(): void;
+  /** Log, faults and run-time fixtures all cleared. */
+  reset(): void;
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': '*',
+};
+
+function jsonReply(status: number, value: unknown): Reply {
+  return {
+    status,
+    headers: { 'content-type': JSON_TYPE, 'cache-control': 'max-age=0, must-revalidate' },
+    body: Buffer.from(JSON.stringify(value)),
+  };
+}
+
+function errorReply(status: number): Reply {
+  return {
+    status,
+    headers: { 'content-type': JSON_TYPE, 'cache-control': 'max-age=0, must-revalidate' },
+    body: redditError(status),
+  };
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+interface KnownPost {
+  title: string;
+  author: string;
+  picture?: string;
+}
+
+/** Remembers posts from the answers sent, so that a post's page can show its title. */
+function indexPosts(body: unknown, into: Map<string, KnownPost>): void {
+  const children = (body as { data?: { children?: unknown } } | null)?.data?.children;
+  if (!Array.isArray(children)) return;
+  for (const child of children) {
+    const post = (child as { data?: Record<string, unknown> } | null)?.data;
+    if (!post || typeof post.id !== 'string') continue;
+    into.set(post.id, {
+      title: typeof post.title === 'string' ? post.title : post.id,
+      author: typeof post.author === 'string' ? post.author : '[deleted]',
+      picture: post.post_hint === 'image' && typeof post.url === 'string' ? post.url : undefined,
+    });
+  }
+}
+
+function postPage(route: Extract<RedditRoute, { kind: 'post-page' }>, known?: KnownPost): Reply {
+  const sub = escapeHtml(route.subreddit);
+  const title = escapeHtml(known?.title ?? `Post ${route.postId}`);
+  const picture = known?.picture ? `<img src="${escapeHtml(known.picture)}" alt="">` : '';
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} : r/${sub}</title>
+<style>body{margin:0;font:16px sans-serif;background:#1a1a1b;color:#d7dadc}
+header{padding:12px 16px;background:#272729;font-weight:bold}main{padding:16px}
+img{max-width:100%}a{color:#4fbcff}</style></head>
+<body><header>r/${sub}</header><main>
+<h1>${title}</h1><p>Posted by u/${escapeHtml(known?.author ?? 'someone')}</p>${picture}
+<p><a href="/r/${sub}/comments/${escapeHtml(route.postId)}/related/">More posts like this</a></p>
+</main></body></html>
+`;
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
+    body: Buffer.from(html),
+  };
+}
+
+function readBody(req: IncomingMessage, limit = 16 * 1024 * 1024): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (part: Buffer) => {
+      size += part.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else parts.push(part);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+class BadRequest extends Error {}
+
+async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await readBody(req));
+  } catch {
+    throw new BadRequest('the body must be a JSON object');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest('the body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function answerFromJson(body: Record<string, unknown>): Answer {
+  const { file, json, status } = body;
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
+  ) {
+    throw new BadRequest('"status" must be an HTTP status code');
+  }
+  const code = status as number | undefined;
+  if (typeof file === 'string' && json === undefined) return { file, status: code };
+  if (json !== undefined && file === undefined) return { json, status: code };
+  if (file === undefined && json === undefined && code !== undefined) return { status: code };
+  throw new BadRequest('give "file" (a fixture name), "json" (the answer itself) or "status"');
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const files = new FixtureFiles(options.fixturesDir);
+  for (const name of namedFixtureFiles()) files.pathOf(name); // fail now, not mid-test
+
+  const log: LoggedRequest[] = [];
+  const faults = new FaultTable();
+  let runtimeFixtures: FixtureRoute[] = [];
+  const pictures = new PictureCache();
+  const knownPosts = new Map<string, KnownPost>();
+  // Rendered answers: fixtures are parsed and rewritten once, built ones once per request path.
+  const rendered = new WeakMap<Answer, Map<string, Reply>>();
+  const sockets = new Set<Socket>();
+  const pending = new Set<() => void>();
+  let base = '';
+
+  let fixtureIds = 0;
+  const addFixture = (match: RouteMatcher, answer: Answer) => {
+    if ('file' in answer) files.pathOf(answer.file);
+    const entry = { match, answer };
+    runtimeFixtures.unshift(entry);
+    return {
+      id: ++fixtureIds,
+      remove: () => {
+        runtimeFixtures = runtimeFixtures.filter((e) => e !== entry);
+      },
+    };
+  };
+
+  function render(answer: Answer, facts: RequestFacts): Reply {
+    const key = 'build' in answer ? facts.path : '';
+    let cache = rendered.get(answer);
+    const hit = cache?.get(key);
+    if (hit) return hit;
+    let reply: Reply;
+    if ('file' in answer || 'json' in answer || 'build' in answer) {
+      const value =
+        'file' in answer
+          ? files.load(answer.file)
+          : 'json' in answer
+            ? structuredClone(answer.json)
+            : answer.build(facts.route, files);
+      rewriteListing(value, base);
+      indexPosts(value, knownPosts);
+      reply = jsonReply(answer.status ?? 200, value);
+    } else {
+      reply = errorReply(answer.status);
+    }
+    if (!cache) rendered.set(answer, (cache = new Map()));
+    if (cache.size >= 200) cache.delete(cache.keys().next().value as string);
+    cache.set(key, reply);
+    return reply;
+  }
+
+  function fixtureFor(facts: RequestFacts): Answer | undefined {
+    for (const table of [runtimeFixtures, fixtureRoutes]) {
+      for (const { match, answer } of table) if (matches(match, facts)) return answer;
+    }
+    return undefined;
+  }
+
+  async function answerFor(facts: RequestFacts, fixture: Answer | undefined): Promise<Reply> {
+    if (fixture) return render(fixture, facts);
+    const { route } = facts;
+    if (!route) return errorReply(404);
+    if (facts.method !== 'GET' && facts.method !== 'HEAD') return errorReply(405);
+    if (route.kind === 'picture') {
+      if (route.query.includes('amp;')) {
+        return {
+          status: 403,
+          headers: { 'content-type': 'text/plain; charset=utf-8' },
+          body: Buffer.from('Forbidden: the address still holds HTML-escaped "&amp;"\n'),
+        };
+      }
+      const size = fitSize(route.width, route.height);
+      const png = await pictures.get(route.key, size.width, size.height);
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'image/png',
+          'cache-control': 'public, max-age=31536000, immutable',
+          // lets a page measure the bytes it fetched, through Resource Timing
+          'timing-allow-origin': '*',
+        },
+        body: png,
+      };
+    }
+    if (route.kind === 'post-page') return postPage(route, knownPosts.get(route.postId));
+    const answer = defaultAnswer(route);
+    return answer ? render(answer, facts) : errorReply(404);
+  }
+
+  function send(res: ServerResponse, method: string, reply: Reply, entry?: LoggedRequest): void {
+    const body = method === 'HEAD' ? Buffer.alloc(0) : reply.body;
+    res.writeHead(reply.status, {
+      ...CORS,
+      'content-length': String(reply.body.length),
+      ...reply.headers,
+    });
+    res.end(body);
+    if (entry) {
+      entry.status = reply.status;
+      entry.bytes = body.length;
+    }
+  }
+
+  function wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const done = (finished: boolean) => {
+        clearTimeout(timer);
+        pending.delete(cancel);
+        resolve(finished);
+      };
+      const cancel = () => done(false);
+      const timer = setTimeout(() => done(true), ms);
+      pending.add(cancel);
+    });
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? 'GET';
+    const route = `${method} ${url.pathname.replace(/\/+$/, '')}`;
+    const done = (status: number, value?: unknown) =>
+      send(
+        res,
+        method,
+        value === undefined
+          ? { status, headers: {}, body: Buffer.alloc(0) }
+          : jsonReply(status, value),
+      );
+    const one = /^DELETE \/__standin\/faults\/(\d+)$/.exec(route);
+    if (one) {
+      faults.remove(Number(one[1]));
+      return done(204);
+    }
+    switch (route) {
+      case 'GET /__standin/log': {
+        const kinds = url.searchParams.get('kind')?.split(',');
+        const requests = standin.requests().filter((r) => !kinds || kinds.includes(r.kind));
+        return done(200, { requests });
+      }
+      case 'DELETE /__standin/log':
+        standin.resetLog();
+        return done(204);
+      case 'POST /__standin/fault': {
+        const body = await readJsonObject(req);
+        let parsed;
+        try {
+          parsed = faultFromJson(body);
+        } catch (e) {
+          throw new BadRequest((e as Error).message);
+        }
+        return done(201, { id: faults.add(parsed.matcher, parsed.fault).id });
+      }
+      case 'GET /__standin/faults':
+        return done(200, { faults: faults.list() });
+      case 'DELETE /__standin/faults':
+        faults.clear();
+        return done(204);
+      case 'POST /__standin/fixture': {
+        const body = await readJsonObject(req);
+        let added;
+        try {
+          added = addFixture(matcherFromJson(body), answerFromJson(body));
+        } catch (e) {
+          throw new BadRequest((e as Error).message);
+        }
+        return done(201, { id: added.id });
+      }
+      case 'DELETE /__standin/fixtures':
+        standin.clearFixtures();
+        return done(204);
+      case 'POST /__standin/reset':
+        standin.reset();
+        return done(204);
+      default:
+        return done(404, { message: 'Not Found', error: 404 });
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const path = req.url ?? '/';
+    // joined by hand: new URL('//x', base) would read "x" as a host name
+    const url = new URL(path.startsWith('/') ? base.slice(0, -1) + path : path, base);
+
+    if (url.pathname.startsWith('/__standin/')) {
+      if (method === 'OPTIONS') return preflight(req, res);
+      try {
+        return await control(req, res, url);
+      } catch (e) {
+        if (!(e instanceof BadRequest)) throw e;
+        return send(res, method, jsonReply(400, { message: e.message, error: 400 }));
+      }
+    }
+
+    const route = classify(url);
+    const facts: RequestFacts = { method, path, url, route };
+    const fixture = method === 'OPTIONS' ? undefined : fixtureFor(facts);
+    if (options.webRoot && !route && !fixture && method !== 'OPTIONS') {
+      if (await serveFromFolder(options.webRoot, req, res, url.pathname)) return;
+    }
+
+    const entry: LoggedRequest = {
+      method,
+      path,
+      time: Date.now(),
+      kind: method === 'OPTIONS' ? 'preflight' : (route?.kind ?? 'unknown'),
+      headers: { ...req.headers },
+      faulted: false,
+    };
+    log.push(entry);
+    if (method === 'OPTIONS') return preflight(req, res, entry);
+
+    const fault = faults.take(facts);
+    entry.faulted = fault !== undefined;
+    if (fault?.delayMs && !(await wait(fault.delayMs))) return;
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    // a fault's status replaces the answer, so there is no need to make it (or draw a picture)
+    let reply =
+      fault?.status !== undefined && fault.status !== 200
+        ? errorReply(fault.status)
+        : await answerFor(facts, fixture);
+    if (fault) reply = applyFault(reply, fault);
+    send(res, method, reply, entry);
+  }
+
+  function preflight(req: IncomingMessage, res: ServerResponse, entry?: LoggedRequest): void {
+    send(
+      res,
+      'OPTIONS',
+      {
+        status: 204,
+        headers: {
+          'access-control-allow-methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+          'access-control-max-age': '86400',
+        },
+        body: Buffer.alloc(0),
+      },
+      entry,
+    );
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('Reddit stand-in:', error);
+      if (res.headersSent) res.destroy();
+      else send(res, req.method ?? 'GET', jsonReply(500, { message: String(error), error: 500 }));
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  base = `http://127.0.0.1:${port}/`;
+
+  const standin: Standin = {
+    url: base,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const cancel of [...pending]) cancel();
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+    requests: () => log.map((entry) => structuredClone(entry)),
+    resetLog: () => {
+      log.length = 0;
+    },
+    fault: (match, fault) => faults.add(match, fault).remove,
+    clearFaults: () => faults.clear(),
+    fixture: (match, answer) => addFixture(match, answer).remove,
+    clearFixtures: () => {
+      runtimeFixtures = [];
+    },
+    reset: () => {
+      log.length = 0;
+      faults.clear();
+      runtimeFixtures = [];
+    },
+  };
+  return standin;
+}
