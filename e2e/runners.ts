@@ -14,7 +14,7 @@ export interface Counts {
 
 const reportsDir = path.join(repoRoot, 'e2e', '.reports');
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+function run(command: string, args: string[], env: Record<string, string> = {}): number {
   const result = spawnSync(command, args, {
     cwd: repoRoot,
     stdio: 'inherit',
@@ -61,7 +61,7 @@ export function testFiles(dir: string, suffix: string): string[] {
 export function runNodeTests(
   title: string,
   files: string[],
-  { serial = false, env = {} }: { serial?: boolean; env?: NodeJS.ProcessEnv } = {},
+  { serial = false, env = {} }: { serial?: boolean; env?: Record<string, string> } = {},
 ): Counts {
   console.log(`\n== ${title}`);
   if (files.length === 0) return { passed: 0, failed: 0, ok: true };

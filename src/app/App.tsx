@@ -10,6 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { HomeScreen } from '#/screens/home/HomeScreen';
+import { SearchScreen } from '#/screens/subreddits/SearchScreen';
+import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
 
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -63,6 +65,12 @@ export function AppRoot({ themeIndex }: { themeIndex: number }) {
             >
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen
+                name="WallpaperDetail"
+                component={WallpaperDetailScreen}
+                options={{ animation: 'slide_from_right' }}
+              />
+              <Stack.Screen name="Search" component={SearchScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </SafeAreaProvider>

@@ -1,12 +1,42 @@
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+
+import type { RedditPost } from '#/reddit/records';
+
+import { registerPostList } from './postLists';
 
 /** Every page of the app and what it is opened with. Params stay serializable. */
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
+  /** `postsId` names the opener's list in the post-list registry. */
+  WallpaperDetail: { transitionTag: string; postsId: string; startIndex: number };
+  Search: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+export function useRootNavigation() {
+  return useNavigation<NavigationProp<RootStackParamList>>();
+}
+
+/** Opens the detail screen on `posts[startIndex]`, handing over the list itself. */
+export function useOpenWallpaper() {
+  const navigation = useRootNavigation();
+  return useCallback(
+    (posts: RedditPost[], startIndex: number, transitionTag: string) => {
+      navigation.dispatch(
+        StackActions.push('WallpaperDetail', {
+          transitionTag,
+          postsId: registerPostList(posts),
+          startIndex,
+        }),
+      );
+    },
+    [navigation],
+  );
+}

@@ -1,17 +1,29 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { connectivityService } from '#/app/connectivity';
-import type { RootScreenProps } from '#/app/routes';
+import { useRootNavigation, type RootScreenProps } from '#/app/routes';
 import { storagePermission } from '#/app/storagePermission';
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme, useRootTheme } from '#/app/themes';
+
+import { HomeFeed } from './HomeFeed';
+import { NoInternetView } from './NoInternetView';
+
+/** The drawer's content; filled in by the drawer screen. */
+function DrawerContent() {
+  return <View style={{ flex: 1 }} testID="app-drawer" />;
+}
 
 /** The app's first page after the splash; it stays at the bottom of the stack. */
 export function HomeScreen(_props: RootScreenProps<'Home'>) {
   const theme = useAppTheme();
+  const rootTheme = useRootTheme();
   const insets = useSafeAreaInsets();
+  const navigation = useRootNavigation();
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(() => {
     connectivityService.listen();
@@ -30,28 +42,57 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
           paddingHorizontal: 4,
           backgroundColor: theme.primary,
         },
-        barButton: { padding: 12 },
+        menu: { padding: 12 },
+        search: { padding: 8 },
         title: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
-        logo: { width: 30, height: 30, marginRight: 8 },
+        logo: { height: 25, width: 25, marginBottom: 6, marginRight: 2 },
         headline: { ...theme.headline },
       }),
     [theme],
   );
 
+  const openSearch = () => navigation.navigate('Search');
+
+  // Read at every render: a changed connection shows at the next rebuild, as on a theme switch.
+  const online = connectivityService.isConnected;
+
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="home">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Open menu" style={styles.barButton}>
-          <MaterialIcons name="menu" size={24} color={theme.iconTint} />
-        </Pressable>
-        <View style={styles.title}>
-          <Image source={require('../../../assets/aaa.png')} style={styles.logo} />
-          <Text style={styles.headline}>/Lumora</Text>
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      renderDrawerContent={() => <DrawerContent />}
+      drawerStyle={{ backgroundColor: `${theme.primary}E6` }}
+      swipeEnabled
+    >
+      <View style={[styles.screen, { paddingTop: insets.top }]} testID="home">
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open navigation menu"
+            style={styles.menu}
+            onPress={() => setDrawerOpen(true)}
+          >
+            {/* The standard menu button takes its colour from the start-up theme. */}
+            <MaterialIcons name="menu" size={24} color={rootTheme.iconTint} />
+          </Pressable>
+          <View style={styles.title}>
+            <Image source={require('../../../assets/aaa.png')} style={styles.logo} />
+            <Text style={styles.headline} numberOfLines={1}>
+              /Lumora
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Search"
+            style={styles.search}
+            onPress={openSearch}
+          >
+            <MaterialIcons name="search" size={24} color={theme.body.color} testID="search-icon" />
+          </Pressable>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Search" style={styles.barButton}>
-          <MaterialIcons name="search" size={24} color={theme.body.color} />
-        </Pressable>
+        {online ? <HomeFeed /> : <NoInternetView theme={theme} />}
       </View>
-    </View>
+    </Drawer>
   );
 }

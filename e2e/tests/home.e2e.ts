@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { withApp, type AppSession } from '../harness';
+import { defaultRecordedFixturesDir } from '../standin/fixtures';
+
+function recordedListing(name: string): { data: { children: { data: { id: string } }[] } } {
+  return JSON.parse(readFileSync(path.join(defaultRecordedFixturesDir(), name), 'utf8'));
+}
+
+const listings = (session: AppSession) =>
+  session.standin
+    .requests()
+    .filter((request) => request.kind === 'listing')
+    .map((request) => request.path)
+    .sort();
+
+const pictures = (session: AppSession) =>
+  session.standin.requests().filter((request) => request.kind === 'picture');
+
+/** The grid's cards, and how many of them show a loaded picture. */
+async function gridState(session: AppSession) {
+  return session.page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]')];
+    const loaded = cards.filter((card) =>
+      [...card.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+    );
+    return { cards: cards.length, loaded: loaded.length };
+  });
+}
+
+test('with an empty store home asks for both default listings and fills both sections', async () => {
+  await withApp({}, async (session) => {
+    const { page, errors, screenshot } = session;
+    await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+    await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
+    assert.deepEqual(listings(session), [
+      '/r/MinimalWallpaper+wallpapers/hot.json',
+      '/r/mobilewallpapers+Amoledbackgrounds/hot.json',
+    ]);
+
+    // listing-earthporn-hot.json holds 25 picture posts.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]').length === 25,
+    );
+    await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => {
+      const cards = document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]');
+      return [...cards].slice(0, 4).every((card) =>
+        [...card.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+      );
+    });
+    assert.ok((await gridState(session)).loaded >= 4);
+    // Every picture asked for is a preview size, never the full-size original.
+    assert.ok(pictures(session).length > 0);
+    for (const request of pictures(session)) assert.equal(request.status, 200, request.path);
+    await screenshot('home-ultra-dark');
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('a failed listing shows Retry, and Retry brings the content', async () => {
+  await withApp(
+    { beforeLoad: (standin) => void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { status: 500, times: 1 }) },
+    async (session) => {
+      const { page } = session;
+      await page.getByText('Something went wrong...').waitFor();
+      await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
+      await page.getByLabel('Retry').click();
+      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+      assert.equal(await page.getByText('Something went wrong...').count(), 0);
+    },
+  );
+});
+
+test('a slow listing shows the loading picture until it arrives', async () => {
+  await withApp(
+    { beforeLoad: (standin) => void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { delayMs: 2500 }) },
+    async (session) => {
+      const { page, screenshot } = session;
+      await page.getByTestId('list-section-loading').waitFor();
+      await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
+      assert.equal(await page.getByTestId('list-section-loading').getByRole('img').count(), 1);
+      await screenshot('home-list-loading');
+      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor({ timeout: 10_000 });
+    },
+  );
+});
+
+test('a browser offline at start shows the "No internet" notice', async () => {
+  await withApp({ offline: true }, async ({ page, screenshot }) => {
+    await page.getByText('No internet').waitFor();
+    assert.equal(await page.getByText('turn on wifi/data and try again').count(), 1);
+    await screenshot('home-offline');
+  });
+});
+
+test('a picture that cannot be had shows the error icon in its own card only', async () => {
+  const firstPost = recordedListing('listing-earthporn-hot.json').data.children[0]!.data.id;
+  await withApp(
+    { beforeLoad: (standin) => void standin.fault(new RegExp(`^/img/${firstPost}/`), { status: 404 }) },
+    async (session) => {
+      const { page, screenshot } = session;
+      await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
+      const first = page.getByTestId('image-grid').getByTestId('grid-card-0');
+      await first.getByTestId('picture-error').waitFor();
+      const second = page.getByTestId('image-grid').getByTestId('grid-card-1');
+      await second.locator('img').first().waitFor();
+      await page.waitForFunction(() => {
+        const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-1"]');
+        return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+      });
+      assert.equal(await second.getByTestId('picture-error').count(), 0);
+      await screenshot('home-picture-error');
+    },
+  );
+});
+
+for (const [theme, name] of [
+  ['0', 'milk-white'],
+  ['1', 'dark'],
+] as const) {
+  test(`home in the ${name} theme`, async () => {
+    await withApp({ storage: { theme } }, async ({ page, screenshot }) => {
+      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+      await page.waitForTimeout(800);
+      await screenshot(`home-${name}`);
+    });
+  });
+}

@@ -1,0 +1,65 @@
+import { useMemo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useOpenWallpaper } from '#/app/routes';
+import { useAppTheme } from '#/app/themes';
+import { kdataFetchState } from '#/reddit/endpoints';
+import { useFeedSource, useProvidedFeedSource } from '#/reddit/feedSource';
+import { ErrorRetryView } from '#/widgets/ErrorRetryView';
+import { ImageGrid } from '#/widgets/ImageGrid';
+import { PostInfoTile } from '#/widgets/PostInfoTile';
+
+import { useFeedFilterOpener } from './feedFilter';
+import { sectionHeaderLabel } from './sectionHeader';
+import { CardSwiper } from './Swipers';
+
+/** The lower home section: header, the tilting card swiper and the grid of the list source. */
+export function PostListSection() {
+  const source = useProvidedFeedSource();
+  const feed = useFeedSource(source);
+  const theme = useAppTheme();
+  const openWallpaper = useOpenWallpaper();
+  const openFilter = useFeedFilterOpener(source);
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        loading: { height: 200, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+        loader: { height: 100, width: 100 },
+      }),
+    [],
+  );
+
+  if (feed.fetchState === kdataFetchState.IS_LOADING) {
+    return (
+      <View style={styles.loading} testID="list-section-loading">
+        <Image
+          source={require('../../../assets/ssss.gif')}
+          style={styles.loader}
+          resizeMode="contain"
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  }
+  if (feed.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
+    return <ErrorRetryView onRetry={source.load} />;
+  }
+  const posts = feed.posts;
+  return (
+    <View testID="list-section" style={{ backgroundColor: theme.primary }}>
+      <PostInfoTile label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)} onTap={openFilter} />
+      {posts && posts.length > 0 && (
+        <CardSwiper
+          posts={posts}
+          theme={theme}
+          swiperStyle="tilt"
+          fromNetwork
+          testID="list-swiper"
+          onOpen={(index) => openWallpaper(posts, index, posts[index]?.url ?? '')}
+        />
+      )}
+      <View style={{ height: 10 }} />
+      <ImageGrid posts={posts} theme={theme} />
+    </View>
+  );
+}

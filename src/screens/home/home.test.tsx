@@ -1,0 +1,162 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { postListFor } from '#/app/postLists';
+import { appThemes } from '#/app/themes';
+import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/reddit/feedSource';
+import { parseImagePosts } from '#/reddit/endpoints';
+import { controlledHttp, memoryStore, pictureListing } from '#/test/feedFakes';
+import { renderWithProviders } from '#/test/renderWithProviders';
+import { ImageGrid } from '#/widgets/ImageGrid';
+
+import { CarouselSection } from './CarouselSection';
+import { NoInternetView } from './NoInternetView';
+import { PostListSection } from './PostListSection';
+
+const dispatch = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch, navigate: jest.fn() }),
+}));
+
+beforeEach(() => dispatch.mockClear());
+
+/** The detail screen's params from the last push. */
+function lastOpened() {
+  const action = dispatch.mock.calls.at(-1)![0] as {
+    type: string;
+    payload: { name: string; params: { transitionTag: string; postsId: string; startIndex: number } };
+  };
+  expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'WallpaperDetail' } });
+  return { ...action.payload.params, posts: postListFor(action.payload.params.postsId) };
+}
+
+describe.each([
+  [
+    'PostListSection',
+    PostListSection,
+    (deps: ConstructorParameters<typeof ListFeedSource>[0]) => new ListFeedSource(deps),
+    'Hot on r/MinimalWallpaper, wallpapers',
+    'list-section-loading',
+  ],
+  [
+    'CarouselSection',
+    CarouselSection,
+    (deps: ConstructorParameters<typeof CarouselFeedSource>[0]) => new CarouselFeedSource(deps),
+    'Hot on r/mobilewallpapers, Amoledbackgrounds',
+    'carousel-section-loading',
+  ],
+] as const)('%s', (_name, Section, createSource, header, loadingId) => {
+  async function renderSection() {
+    const http = controlledHttp();
+    const source = createSource({ store: await memoryStore(), get: http.get });
+    const load = jest.spyOn(source, 'load');
+    renderWithProviders(
+      <FeedSourceProvider create={() => source}>
+        <Section />
+      </FeedSourceProvider>,
+    );
+    await act(async () => undefined);
+    return { http, source, load };
+  }
+
+  it('shows its loading box, then the header and its posts', async () => {
+    const { http } = await renderSection();
+    expect(screen.getByTestId(loadingId)).toBeTruthy();
+    expect(screen.queryByText(header)).toBeNull();
+
+    await act(async () => http.answer({ kind: 'ok', body: pictureListing(3) }));
+
+    expect(screen.queryByTestId(loadingId)).toBeNull();
+    expect(screen.getByText(header)).toBeTruthy();
+    expect(screen.getAllByLabelText('Post 2').length).toBeGreaterThan(0);
+  });
+
+  it('shows Retry after a failure, and Retry loads again', async () => {
+    const { http, load } = await renderSection();
+    await act(async () => http.answer({ kind: 'status', status: 500 }));
+    expect(screen.getByText('Something went wrong...')).toBeTruthy();
+    expect(screen.queryByText(header)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(screen.getByTestId(loadingId)).toBeTruthy();
+    await act(async () => http.answer({ kind: 'ok', body: pictureListing(1) }));
+    expect(screen.getByText(header)).toBeTruthy();
+    expect(http.asked).toHaveLength(2);
+  });
+
+  it('shows the header and no carousel after a load without pictures', async () => {
+    const { http } = await renderSection();
+    await act(async () => http.answer({ kind: 'ok', body: pictureListing(0) }));
+    expect(screen.getByText(header)).toBeTruthy();
+    expect(screen.queryByTestId('list-swiper')).toBeNull();
+    expect(screen.queryByTestId('carousel-swiper')).toBeNull();
+    expect(screen.queryByTestId('random-carousel')).toBeNull();
+  });
+});
+
+describe('ImageGrid', () => {
+  const posts = (count: number) => parseImagePosts(pictureListing(count));
+
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [1, 1],
+    [5, 5],
+  ])('with %s posts shows %s cards', (count, cards) => {
+    renderWithProviders(
+      <ImageGrid posts={count === undefined ? undefined : posts(count)} theme={appThemes[2]!} />,
+    );
+    expect(screen.queryAllByTestId(/^grid-card-\d+$/)).toHaveLength(cards);
+    if (cards === 0) {
+      expect(screen.getByText('No images yet come back later.')).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByTestId('image-grid-empty').props.style).height).toBe(200);
+    }
+  });
+
+  it('lays cells out two to a row, each 0.7 as wide as tall', () => {
+    renderWithProviders(<ImageGrid posts={posts(5)} theme={appThemes[0]!} />);
+    const cell = StyleSheet.flatten(screen.getByTestId('grid-card-4').parent!.props.style);
+    expect(cell.width).toBe('50%');
+    // The test window is 750 wide: a 375-wide cell, 375 / 0.7 high.
+    expect(cell.height).toBeCloseTo(375 / 0.7);
+  });
+
+  it('opens the third card with index 2, its tag and the very same list', () => {
+    const list = posts(5);
+    renderWithProviders(<ImageGrid posts={list} theme={appThemes[1]!} />);
+    fireEvent.press(screen.getByLabelText('Post 2'));
+    const opened = lastOpened();
+    expect(opened.startIndex).toBe(2);
+    expect(opened.transitionTag).toBe('popularhttps://i.redd.it/p2.jpg');
+    expect(opened.posts).toBe(list);
+  });
+
+  it('loads preview sizes with the "amp;" escapes removed, never the original', () => {
+    renderWithProviders(<ImageGrid posts={posts(1)} theme={appThemes[1]!} />);
+    const image = screen.getByTestId('grid-card-0');
+    const uris = JSON.stringify(image.findAll(() => true).map((node) => node.props.uri ?? node.props.source));
+    expect(uris).toContain('https://preview.redd.it/p0.jpg?width=640&s=x');
+    expect(uris).not.toContain('amp;');
+    expect(uris).not.toContain('i.redd.it');
+  });
+});
+
+describe('NoInternetView', () => {
+  it('shows its notice in the default text style at 15, centred', () => {
+    renderWithProviders(
+      <View>
+        <NoInternetView theme={appThemes[0]!} />
+      </View>,
+      { themeIndex: 1 },
+    );
+    const text = screen.getByText('No internet \n turn on wifi/data and try again');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      fontSize: 15,
+      textAlign: 'center',
+      color: '#FFFFFF',
+    });
+  });
+});
