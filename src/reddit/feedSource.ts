@@ -187,7 +187,11 @@ function warnUnsaved(error: unknown): void {
 export class CarouselFeedSource extends FeedSource {
   constructor(dependencies?: FeedSourceDependencies) {
     super(
-      { filterKey: 'carousel_filter', subredditsKey: 'carousel_subreddit', defaultPositions: [0, 1] },
+      {
+        filterKey: 'carousel_filter',
+        subredditsKey: 'carousel_subreddit',
+        defaultPositions: [0, 1],
+      },
       dependencies,
     );
   }

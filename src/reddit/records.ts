@@ -75,6 +75,35 @@ export interface SubredditSearchListing {
 
 type JsonObject = { readonly [key: string]: unknown };
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
+type Step = string | number;
+
+// Readers keep no path while they work, so a well-formed response pays nothing for one: a
+// failure is thrown as a Misread holding the failing key, and each enclosing object or list
+// adds its own step on the way out. The top-level readers turn it into a RedditFormatError.
+class Misread {
+  readonly steps: Step[];
+
+  constructor(
+    step: Step,
+    readonly problem: string,
+  ) {
+    this.steps = [step];
+  }
+}
+
+function within(error: unknown, ...steps: Step[]): unknown {
+  if (error instanceof Misread) error.steps.unshift(...steps);
+  return error;
+}
+
+function pathOf(steps: readonly Step[]): string {
+  let path = '';
+  for (const step of steps) {
+    if (typeof step === 'number') path += `[${step}]`;
+    else path += path === '' ? step : `.${step}`;
+  }
+  return path;
+}
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,66 +118,62 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function keyPath(path: string, key: string): string {
-  return path === '' ? key : `${path}.${key}`;
+function misread(step: Step, expected: string, found: unknown): Misread {
+  return new Misread(step, `expected ${expected}, found ${describe(found)}`);
 }
 
-function fail(path: string, expected: string, found: unknown): never {
-  throw new RedditFormatError(path, `expected ${expected}, found ${describe(found)}`);
-}
+// Each helper takes the value already looked up, so that every lookup is a plain property
+// read at its own place in the code, and the key only for the message.
 
-// Paths are only spelled out when something fails, so a well-formed response pays for none.
-
-function optionalString(object: JsonObject, key: string, path: string): string | undefined {
-  const value = object[key];
+function optionalString(value: unknown, key: string): string | undefined {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') fail(keyPath(path, key), 'a string', value);
-  return value;
+  throw misread(key, 'a string', value);
 }
 
-function checkInteger(object: JsonObject, key: string, path: string): void {
-  const value = object[key];
-  if (value === undefined || value === null) return;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    fail(keyPath(path, key), 'an integer', value);
-  }
+function checkInteger(value: unknown, key: string): void {
+  if (value === undefined || value === null || Number.isInteger(value)) return;
+  throw misread(key, 'an integer', value);
 }
 
-function checkBoolean(object: JsonObject, key: string, path: string): void {
-  const value = object[key];
-  if (value === undefined || value === null) return;
-  if (typeof value !== 'boolean') fail(keyPath(path, key), 'a boolean', value);
+function checkBoolean(value: unknown, key: string): void {
+  if (value === undefined || value === null || typeof value === 'boolean') return;
+  throw misread(key, 'a boolean', value);
 }
 
 function optionalObject<T>(
-  object: JsonObject,
+  value: unknown,
   key: string,
-  path: string,
-  read: (value: JsonObject, path: string) => T,
+  read: (object: JsonObject) => T,
 ): T | undefined {
-  const value = object[key];
   if (value === undefined || value === null) return undefined;
-  const at = keyPath(path, key);
-  if (!isObject(value)) fail(at, 'an object', value);
-  return read(value, at);
+  if (!isObject(value)) throw misread(key, 'an object', value);
+  try {
+    return read(value);
+  } catch (error) {
+    throw within(error, key);
+  }
 }
 
 function optionalList<T>(
-  object: JsonObject,
+  value: unknown,
   key: string,
-  path: string,
-  read: (value: JsonObject, path: string) => T,
+  read: (object: JsonObject) => T,
 ): T[] | undefined {
-  const value = object[key];
   if (value === undefined || value === null) return undefined;
-  const at = keyPath(path, key);
-  if (!Array.isArray(value)) fail(at, 'an array', value);
-  const list = new Array<T>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const element: unknown = value[i];
-    if (!isObject(element)) fail(`${at}[${i}]`, 'an object', element);
-    list[i] = read(element, `${at}[${i}]`);
+  if (!Array.isArray(value)) throw misread(key, 'an array', value);
+  const list: T[] = [];
+  let i = 0;
+  try {
+    for (; i < value.length; i++) {
+      const element: unknown = value[i];
+      if (!isObject(element)) break;
+      list.push(read(element));
+    }
+  } catch (error) {
+    throw within(error, key, i);
   }
+  if (i < value.length) throw within(misread(i, 'an object', value[i]), key);
   return list;
 }
 
@@ -157,127 +182,143 @@ function optionalList<T>(
  * turns each "&amp;" back into "&"; running it again on its own result changes nothing.
  */
 export function stripAmp(address: string): string {
-  return address.includes('amp;') ? address.split('amp;').join('') : address;
+  // indexOf and slices: several times faster than split/join or a regular expression here.
+  let at = address.indexOf('amp;');
+  if (at < 0) return address;
+  let stripped = '';
+  let from = 0;
+  while (at >= 0) {
+    stripped += address.slice(from, at);
+    from = at + 4;
+    at = address.indexOf('amp;', from);
+  }
+  return stripped + address.slice(from);
 }
 
-function readResolution(object: JsonObject, path: string): ImageVariant {
-  const url = object['url'];
-  if (typeof url !== 'string') fail(keyPath(path, 'url'), 'a string', url);
-  checkInteger(object, 'width', path);
-  checkInteger(object, 'height', path);
+function readResolution(object: JsonObject): ImageVariant {
+  const url = object.url;
+  if (typeof url !== 'string') throw misread('url', 'a string', url);
+  checkInteger(object.width, 'width');
+  checkInteger(object.height, 'height');
   return { url: stripAmp(url) };
 }
 
-function checkSource(object: JsonObject, path: string): void {
-  optionalString(object, 'url', path);
-  checkInteger(object, 'width', path);
-  checkInteger(object, 'height', path);
+function checkSource(object: JsonObject): void {
+  optionalString(object.url, 'url');
+  checkInteger(object.width, 'width');
+  checkInteger(object.height, 'height');
 }
 
-function readPreviewImage(object: JsonObject, path: string): PreviewImage {
-  optionalObject(object, 'source', path, checkSource);
+function readPreviewImage(object: JsonObject): PreviewImage {
+  optionalObject(object.source, 'source', checkSource);
   const image: Writable<PreviewImage> = {};
-  const resolutions = optionalList(object, 'resolutions', path, readResolution);
+  const resolutions = optionalList(object.resolutions, 'resolutions', readResolution);
   if (resolutions !== undefined) image.resolutions = resolutions;
-  optionalString(object, 'id', path);
+  optionalString(object.id, 'id');
   return image;
 }
 
-function readPostPreview(object: JsonObject, path: string): PostPreview {
+function readPostPreview(object: JsonObject): PostPreview {
   const preview: Writable<PostPreview> = {};
-  const images = optionalList(object, 'images', path, readPreviewImage);
+  const images = optionalList(object.images, 'images', readPreviewImage);
   if (images !== undefined) preview.images = images;
-  checkBoolean(object, 'enabled', path);
+  checkBoolean(object.enabled, 'enabled');
   return preview;
 }
 
-function readRedditPost(object: JsonObject, path: string): RedditPost {
+function readRedditPost(object: JsonObject): RedditPost {
   const post: Writable<RedditPost> = {};
-  const subreddit = optionalString(object, 'subreddit', path);
+  const subreddit = optionalString(object.subreddit, 'subreddit');
   if (subreddit !== undefined) post.subreddit = subreddit;
-  const title = optionalString(object, 'title', path);
+  const title = optionalString(object.title, 'title');
   if (title !== undefined) post.title = title;
-  const postHint = optionalString(object, 'post_hint', path);
+  const postHint = optionalString(object.post_hint, 'post_hint');
   if (postHint !== undefined) post.postHint = postHint;
-  optionalString(object, 'name', path);
-  optionalString(object, 'subreddit_type', path);
-  optionalString(object, 'thumbnail', path);
-  optionalString(object, 'id', path);
-  const author = optionalString(object, 'author', path);
+  optionalString(object.name, 'name');
+  optionalString(object.subreddit_type, 'subreddit_type');
+  optionalString(object.thumbnail, 'thumbnail');
+  optionalString(object.id, 'id');
+  const author = optionalString(object.author, 'author');
   if (author !== undefined) post.author = author;
-  const permalink = optionalString(object, 'permalink', path);
+  const permalink = optionalString(object.permalink, 'permalink');
   if (permalink !== undefined) post.permalink = permalink;
-  const url = optionalString(object, 'url', path);
+  const url = optionalString(object.url, 'url');
   if (url !== undefined) post.url = url;
-  const preview = optionalObject(object, 'preview', path, readPostPreview);
+  const preview = optionalObject(object.preview, 'preview', readPostPreview);
   if (preview !== undefined) post.preview = preview;
   return post;
 }
 
-function readPostListingChild(object: JsonObject, path: string): PostListingChild {
-  optionalString(object, 'kind', path);
+function readPostListingChild(object: JsonObject): PostListingChild {
+  optionalString(object.kind, 'kind');
   const child: Writable<PostListingChild> = {};
-  const data = optionalObject(object, 'data', path, readRedditPost);
+  const data = optionalObject(object.data, 'data', readRedditPost);
   if (data !== undefined) child.data = data;
   return child;
 }
 
-function readPostListingData(object: JsonObject, path: string): PostListingData {
-  optionalString(object, 'modhash', path);
+function readPostListingData(object: JsonObject): PostListingData {
+  optionalString(object.modhash, 'modhash');
   const listingData: Writable<PostListingData> = {};
-  const children = optionalList(object, 'children', path, readPostListingChild);
+  const children = optionalList(object.children, 'children', readPostListingChild);
   if (children !== undefined) listingData.children = children;
   return listingData;
 }
 
-function readSubredditSummary(object: JsonObject, path: string): SubredditSummary {
+function readSubredditSummary(object: JsonObject): SubredditSummary {
   const summary: Writable<SubredditSummary> = {};
-  const name = optionalString(object, 'display_name_prefixed', path);
+  const name = optionalString(object.display_name_prefixed, 'display_name_prefixed');
   if (name !== undefined) summary.displayNamePrefixed = name;
   return summary;
 }
 
-function readSubredditSearchChild(object: JsonObject, path: string): SubredditSearchChild {
-  optionalString(object, 'kind', path);
+function readSubredditSearchChild(object: JsonObject): SubredditSearchChild {
+  optionalString(object.kind, 'kind');
   const child: Writable<SubredditSearchChild> = {};
-  const data = optionalObject(object, 'data', path, readSubredditSummary);
+  const data = optionalObject(object.data, 'data', readSubredditSummary);
   if (data !== undefined) child.data = data;
   return child;
 }
 
-function readSubredditSearchListingData(
-  object: JsonObject,
-  path: string,
-): SubredditSearchListingData {
+function readSubredditSearchListingData(object: JsonObject): SubredditSearchListingData {
   const listingData: Writable<SubredditSearchListingData> = {};
-  const children = optionalList(object, 'children', path, readSubredditSearchChild);
+  const children = optionalList(object.children, 'children', readSubredditSearchChild);
   if (children !== undefined) listingData.children = children;
   return listingData;
 }
 
-function topLevel(json: unknown): JsonObject {
-  if (!isObject(json)) fail('', 'an object', json);
-  return json;
+function readTopLevel<T>(json: unknown, read: (object: JsonObject) => T): T {
+  if (!isObject(json)) {
+    throw new RedditFormatError('', `expected an object, found ${describe(json)}`);
+  }
+  try {
+    return read(json);
+  } catch (error) {
+    if (error instanceof Misread) throw new RedditFormatError(pathOf(error.steps), error.problem);
+    throw error;
+  }
 }
 
 /** Reads a decoded subreddit listing or keyword post search response. */
 export function readPostListing(json: unknown): PostListing {
-  const object = topLevel(json);
-  optionalString(object, 'kind', '');
-  const listing: Writable<PostListing> = {};
-  const data = optionalObject(object, 'data', '', readPostListingData);
-  if (data !== undefined) listing.data = data;
-  return listing;
+  return readTopLevel(json, (object) => {
+    optionalString(object.kind, 'kind');
+    const listing: Writable<PostListing> = {};
+    const data = optionalObject(object.data, 'data', readPostListingData);
+    if (data !== undefined) listing.data = data;
+    return listing;
+  });
 }
 
 /** Reads a decoded subreddit search response. */
 export function readSubredditSearchListing(json: unknown): SubredditSearchListing {
-  const object = topLevel(json);
-  optionalString(object, 'kind', '');
-  const listing: Writable<SubredditSearchListing> = {};
-  const data = optionalObject(object, 'data', '', readSubredditSearchListingData);
-  if (data !== undefined) listing.data = data;
-  return listing;
+  return readTopLevel(json, (object) => {
+    optionalString(object.kind, 'kind');
+    const listing: Writable<SubredditSearchListing> = {};
+    const data = optionalObject(object.data, 'data', readSubredditSearchListingData);
+    if (data !== undefined) listing.data = data;
+    return listing;
+  });
 }
 
 /**
