@@ -10,8 +10,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { HomeScreen } from '#/screens/home/HomeScreen';
+import { AboutScreen } from '#/screens/home/AboutScreen';
+import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
 import { SearchScreen } from '#/screens/subreddits/SearchScreen';
+import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
+import { SubredditPage } from '#/screens/subreddits/SubredditPage';
+import { SourcePage } from '#/screens/wallpaper/SourcePage';
 import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
+
+import { DialogHost } from '#/widgets/dialogs';
+import { ToastHost } from '#/widgets/toast';
 
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -61,18 +69,21 @@ export function AppRoot({ themeIndex }: { themeIndex: number }) {
             <ThemedStatusBar />
             <Stack.Navigator
               initialRouteName="Splash"
-              screenOptions={{ headerShown: false, animation: 'fade' }}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
             >
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen
-                name="WallpaperDetail"
-                component={WallpaperDetailScreen}
-                options={{ animation: 'slide_from_right' }}
-              />
-              <Stack.Screen name="Search" component={SearchScreen} />
+              <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
+              <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
+              <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
+              <Stack.Screen name="Search" component={SearchScreen} options={{ animation: 'fade' }} />
+              <Stack.Screen name="Source" component={SourcePage} />
+              <Stack.Screen name="SubredditBrowser" component={SubredditBrowserScreen} />
+              <Stack.Screen name="SubredditPage" component={SubredditPage} />
+              <Stack.Screen name="CustomSize" component={CustomSizeScreen} />
+              <Stack.Screen name="About" component={AboutScreen} />
             </Stack.Navigator>
           </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </ThemeProvider>

@@ -13,6 +13,12 @@ export type RootStackParamList = {
   /** `postsId` names the opener's list in the post-list registry. */
   WallpaperDetail: { transitionTag: string; postsId: string; startIndex: number };
   Search: undefined;
+  Source: { pageTitle: string; pageUrl: string };
+  /** A category of the catalogue, by position. */
+  SubredditBrowser: { categoryIndex: number };
+  SubredditPage: { subredditName: string };
+  CustomSize: undefined;
+  About: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

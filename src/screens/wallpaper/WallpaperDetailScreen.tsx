@@ -1,20 +1,215 @@
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
 
+import { useInterstitial } from '#/app/ads';
 import { postListFor, releasePostList } from '#/app/postLists';
 import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme, type AppTheme } from '#/app/themes';
+import { stripAmp, type RedditPost } from '#/reddit/records';
+import { ActionButton } from '#/widgets/ActionButton';
+import { CachedImage } from '#/widgets/CachedImage';
+import { HourglassLoader } from '#/widgets/HourglassLoader';
 
-/** The full view of a post; for now its title, on the opener's list. */
-export function WallpaperDetailScreen({ route }: RootScreenProps<'WallpaperDetail'>) {
+import { createWallpaperActions } from './actions';
+import { useOverlayToggle } from './useOverlayToggle';
+
+export type ImageFit = 'cover' | 'contain';
+
+/** The low-resolution preview shown while the full picture loads. */
+function lowResolutionAddress(post: RedditPost): string | undefined {
+  const first = post.preview?.images?.[0]?.resolutions?.[0]?.url;
+  return first === undefined ? undefined : stripAmp(first);
+}
+
+function DetailPage({
+  post,
+  index,
+  imageFit,
+  theme,
+  onTap,
+}: {
+  post: RedditPost;
+  index: number;
+  imageFit: ImageFit;
+  theme: AppTheme;
+  onTap: () => void;
+}) {
+  const preview = lowResolutionAddress(post);
+  return (
+    <Pressable
+      style={[styles.page, { backgroundColor: theme.primary }]}
+      onPress={onTap}
+      testID={`detail-page-${index}`}
+      accessibilityLabel={post.title}
+    >
+      <CachedImage
+        uri={post.url}
+        style={StyleSheet.absoluteFill}
+        contentFit={imageFit}
+        placeholder={
+          <View style={styles.centred}>
+            {preview !== undefined && (
+              <Image
+                source={{ uri: preview }}
+                style={StyleSheet.absoluteFill}
+                contentFit={imageFit}
+                cachePolicy="none"
+                testID="detail-placeholder"
+              />
+            )}
+            <HourglassLoader colour={`${theme.accent}CC`} />
+          </View>
+        }
+        errorView={
+          <View style={styles.centred} testID="picture-error">
+            <MaterialIcons name="broken-image" size={24} color={theme.accent} />
+          </View>
+        }
+      />
+    </Pressable>
+  );
+}
+
+/** The full view of a post, swipeable through its opener's list, with the four actions. */
+export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'WallpaperDetail'>) {
   const { postsId, startIndex } = route.params;
   const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
   const [posts] = useState(() => postListFor(postsId) ?? []);
+  const [index, setIndex] = useState(startIndex);
+  const [imageFit, setImageFit] = useState<ImageFit>('cover');
+  const overlay = useOverlayToggle();
+  const interstitial = useInterstitial();
+
   useEffect(() => () => releasePostList(postsId), [postsId]);
-  const post = posts[startIndex];
+
+  const currentPost = posts[index];
+  // The actions read the post on screen when they run, not when they were made.
+  const shown = useRef(currentPost);
+  shown.current = currentPost;
+  const actions = useMemo(
+    () =>
+      createWallpaperActions({
+        currentPost: () => shown.current,
+        interstitial,
+        openSourcePage: (params) => navigation.push('Source', params),
+      }),
+    [interstitial, navigation],
+  );
+
+  const themed = useMemo(
+    () =>
+      StyleSheet.create({
+        topBar: {
+          height: 95,
+          paddingTop: 24,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingHorizontal: 8,
+          backgroundColor: `${theme.surface}E6`,
+          borderBottomLeftRadius: 8,
+          borderBottomRightRadius: 8,
+        },
+        panel: {
+          padding: 8,
+          backgroundColor: `${theme.surface}E6`,
+          borderTopLeftRadius: 8,
+          borderTopRightRadius: 8,
+        },
+        title: { ...theme.body },
+        origin: { ...theme.smallBody },
+        row: { flexDirection: 'row', marginTop: 4 },
+      }),
+    [theme],
+  );
+
+  if (!currentPost) return <View style={{ flex: 1, backgroundColor: theme.primary }} />;
+
+  const barsInteractive = overlay.barsAway ? 'none' : 'box-none';
   return (
-    <View style={{ flex: 1, backgroundColor: theme.primary, padding: 16 }} testID="wallpaper-detail">
-      <Text style={theme.body}>{post?.title ?? ''}</Text>
+    <View style={{ flex: 1, backgroundColor: theme.primary }} testID="wallpaper-detail">
+      <Carousel
+        data={posts}
+        style={{ width, height }}
+        defaultIndex={startIndex}
+        loop={false}
+        overscrollEnabled
+        onSnapToItem={setIndex}
+        testID="detail-pager"
+        renderItem={({ item, index: page }) => (
+          <DetailPage
+            post={item}
+            index={page}
+            imageFit={imageFit}
+            theme={theme}
+            onTap={overlay.toggle}
+          />
+        )}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Animated.View
+          pointerEvents={barsInteractive}
+          testID="detail-top-bar"
+          style={[
+            themed.topBar,
+            { transform: [{ translateY: Animated.multiply(overlay.value, -80) }] },
+          ]}
+        >
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.barButton}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={theme.body.color} />
+          </Pressable>
+          <Pressable
+            onPress={() => setImageFit((fit) => (fit === 'cover' ? 'contain' : 'cover'))}
+            accessibilityRole="button"
+            accessibilityLabel={imageFit === 'cover' ? 'Show the whole picture' : 'Fill the screen'}
+            testID={`fit-toggle-${imageFit}`}
+            style={styles.barButton}
+          >
+            <MaterialIcons
+              name={imageFit === 'contain' ? 'zoom-out-map' : 'zoom-in-map'}
+              size={24}
+              color={theme.body.color}
+            />
+          </Pressable>
+        </Animated.View>
+        <View style={{ flex: 1 }} pointerEvents="none" />
+        <Animated.View
+          pointerEvents={barsInteractive}
+          testID="detail-info-panel"
+          style={[
+            themed.panel,
+            { transform: [{ translateY: Animated.multiply(overlay.value, 150) }] },
+          ]}
+        >
+          <Text style={themed.title} numberOfLines={1} ellipsizeMode="tail" testID="detail-title">
+            {currentPost.title}
+          </Text>
+          <Text style={themed.origin} numberOfLines={1} ellipsizeMode="tail" testID="detail-origin">
+            {`Posted on r/${currentPost.subreddit} by u/${currentPost.author}`}
+          </Text>
+          <View style={themed.row}>
+            <ActionButton icon="wallpaper" label="Set as Wallpaper" onTap={actions.setAsWallpaper} />
+            <ActionButton icon="file-download" label="Download" onTap={actions.downloadWallpaper} />
+            <ActionButton icon="share" label="Share" onTap={actions.shareWallpaper} />
+            <ActionButton icon="open-in-new" label="Source" onTap={actions.openSource} />
+          </View>
+        </Animated.View>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  barButton: { padding: 8 },
+});

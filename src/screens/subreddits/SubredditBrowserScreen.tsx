@@ -1,0 +1,14 @@
+import { Text, View } from 'react-native';
+
+import type { RootScreenProps } from '#/app/routes';
+import { useAppTheme } from '#/app/themes';
+
+/** A plain titled page until this screen is built. */
+export function SubredditBrowserScreen(_props: RootScreenProps<'SubredditBrowser'>) {
+  const theme = useAppTheme();
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.primary, padding: 16 }} testID="SubredditBrowser-page">
+      <Text style={theme.body}>SubredditBrowser</Text>
+    </View>
+  );
+}

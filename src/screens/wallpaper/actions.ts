@@ -1,0 +1,161 @@
+import { Share } from 'react-native';
+
+import { storagePermission, type StoragePermissionHelper } from '#/app/storagePermission';
+import type { InterstitialAd } from '#/platform/ads.types';
+import { saveToDownloads } from '#/platform/downloads';
+import { imageCache } from '#/platform/imageCache';
+import { PlatformError } from '#/platform/platformError';
+import { setWallpaper } from '#/platform/wallpaper';
+import { postPageAddress } from '#/reddit/endpoints';
+import type { RedditPost } from '#/reddit/records';
+import { showProgressDialog, type ProgressDialog } from '#/widgets/dialogs';
+import { showMessage } from '#/widgets/toast';
+
+export const SHARE_PREFIX = 'Checkout this awesome wallpaper I found on Lumora app  ';
+export const DOWNLOAD_PREFIX = 'LumoraDownload';
+export const WALLPAPER_DELAY_MS = 1000;
+
+/** Error codes our wallpaper module answers with; anything else means the call itself failed. */
+const wallpaperReplyCodes = new Set(['ERR_WALLPAPER_FILE', 'ERR_WALLPAPER_UNSUPPORTED', 'ERR_WALLPAPER_FAILED']);
+
+export interface WallpaperActionDevices {
+  localFileOf(url: string): Promise<string>;
+  setWallpaper(path: string): Promise<void>;
+  saveToDownloads(url: string, relativeName: string): Promise<string>;
+  share(text: string): void;
+  permission: Pick<StoragePermissionHelper, 'request' | 'isGranted' | 'status'>;
+  showMessage(text: string): void;
+  showProgressDialog(): ProgressDialog;
+  wait(ms: number): Promise<void>;
+  now(): number;
+  log(line: string): void;
+}
+
+const appDevices: WallpaperActionDevices = {
+  localFileOf: (url) => imageCache.localFileOf(url),
+  setWallpaper,
+  saveToDownloads,
+  share: (text) => {
+    Share.share({ message: text }).catch((error: unknown) => console.log(String(error)));
+  },
+  permission: storagePermission,
+  showMessage,
+  showProgressDialog,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => Date.now(),
+  log: (line) => console.log(line),
+};
+
+export interface WallpaperActionScreen {
+  /** The post on screen at the moment of the call. */
+  currentPost(): RedditPost | undefined;
+  interstitial: InterstitialAd;
+  openSourcePage(params: { pageTitle: string; pageUrl: string }): void;
+}
+
+/** Shows the interstitial when it has loaded; nobody waits for it. */
+function offerInterstitial(interstitial: InterstitialAd, log: (line: string) => void) {
+  interstitial
+    .isLoaded()
+    .then((loaded) => (loaded ? interstitial.show() : undefined))
+    .catch((error: unknown) => log(String(error)));
+}
+
+/** The four actions of the detail screen; each tap starts its action and returns at once. */
+export function createWallpaperActions(
+  screen: WallpaperActionScreen,
+  devices: WallpaperActionDevices = appDevices,
+) {
+  const { log } = devices;
+  let lastStamp = 0;
+
+  /** Time-based, and never the same twice, even for two taps in one millisecond. */
+  function downloadName(): string {
+    lastStamp = Math.max(devices.now(), lastStamp + 1);
+    return `${DOWNLOAD_PREFIX}${lastStamp}`;
+  }
+
+  async function runWallpaperRoutine(dialog: ProgressDialog): Promise<void> {
+    try {
+      const post = screen.currentPost();
+      if (!post?.url) throw new Error('the post has no picture address');
+      const path = await devices.localFileOf(post.url);
+      try {
+        await devices.setWallpaper(path);
+      } catch (error) {
+        if (error instanceof PlatformError && wallpaperReplyCodes.has(error.code)) {
+          log(`Failed to Set Wallpaer: '${error.message}'.`);
+          return;
+        }
+        throw error;
+      }
+      devices.showMessage('New Wallpaper set');
+      offerInterstitial(screen.interstitial, log);
+      log('Wallpaer Updated.... null');
+    } catch (error) {
+      // No picture file, or a call that failed without a reply: the notice must still close.
+      log(`Wallpaper not set: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      dialog.close();
+    }
+  }
+
+  function setAsWallpaper(): void {
+    const dialog = devices.showProgressDialog();
+    void devices.wait(WALLPAPER_DELAY_MS).then(() => runWallpaperRoutine(dialog));
+  }
+
+  async function download(): Promise<void> {
+    try {
+      await devices.permission.isGranted();
+      if (devices.permission.status !== 'granted') {
+        void requestPermissionThenDownload();
+        return;
+      }
+      devices.showMessage('Downloading...');
+      const post = screen.currentPost();
+      if (!post?.url) throw new Error('the post has no picture address');
+      try {
+        await devices.saveToDownloads(post.url, downloadName());
+      } catch (error) {
+        log(String(error instanceof Error ? error.message : error));
+        return;
+      }
+      offerInterstitial(screen.interstitial, log);
+    } catch (error) {
+      log(String(error instanceof Error ? error.message : error));
+    }
+  }
+
+  async function requestPermissionThenDownload(): Promise<void> {
+    try {
+      await devices.permission.request();
+      await devices.permission.isGranted();
+      if (devices.permission.status === 'granted') {
+        void download();
+      } else {
+        devices.showMessage('Grant storage permission.');
+      }
+    } catch (error) {
+      log(String(error instanceof Error ? error.message : error));
+    }
+  }
+
+  return {
+    setAsWallpaper,
+    downloadWallpaper: (): void => void download(),
+    requestPermissionThenDownload: (): void => void requestPermissionThenDownload(),
+    shareWallpaper: (): void => {
+      const post = screen.currentPost();
+      devices.share(`${SHARE_PREFIX}${post?.url ?? ''}`);
+    },
+    openSource: (): void => {
+      const post = screen.currentPost();
+      if (!post) return;
+      screen.openSourcePage({
+        pageTitle: post.title ?? '',
+        pageUrl: postPageAddress(post.permalink ?? '/'),
+      });
+    },
+  };
+}

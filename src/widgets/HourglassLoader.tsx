@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+const CYCLE_MS = 2400;
+
+/**
+ * An hourglass whose sand runs down for nine tenths of a cycle, then turns over (fast out,
+ * slow in) in the last tenth.
+ */
+export function HourglassLoader({ colour, size = 50 }: { colour: string; size?: number }) {
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+
+  const turnEase = Easing.bezier(0.4, 0, 0.2, 1);
+  const rotate = progress.interpolate({
+    inputRange: [0, 0.9, 0.925, 0.95, 0.975, 1],
+    outputRange: [0, 0, turnEase(0.25), turnEase(0.5), turnEase(0.75), 1].map(
+      (turned) => `${turned * 180}deg`,
+    ),
+  });
+  const topFull = progress.interpolate({ inputRange: [0, 0.9, 1], outputRange: [1, 0, 0] });
+  const bottomFull = progress.interpolate({ inputRange: [0, 0.9, 1], outputRange: [0, 1, 1] });
+
+  return (
+    <View style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: topFull }]}>
+          <MaterialIcons name="hourglass-top" size={size} color={colour} />
+        </Animated.View>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: bottomFull }]}>
+          <MaterialIcons name="hourglass-bottom" size={size} color={colour} />
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
