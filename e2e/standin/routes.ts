@@ -6,6 +6,7 @@
 //   GET /search.json?q=<name>&type=sr
 //   GET /r/<sub>/comments/<id>/...           a small HTML page, for the embedded web view
 //   GET /img/<key>/<w>x<h>.png               a drawn picture (see pictures.ts)
+//   POST /api/v1/access_token                app-only OAuth tokens (see access.ts)
 //
 // Answers, first match wins:
 //   1. fixtures registered at run time (Standin.fixture, POST /__standin/fixture), newest first;

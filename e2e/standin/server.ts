@@ -10,12 +10,26 @@
 //   DELETE /__standin/faults     remove every fault (DELETE /__standin/faults/<id>: one)
 //   POST   /__standin/fixture    {match | regex, flags?, file? | json?, status?}  ->  201 {id}
 //   DELETE /__standin/fixtures   remove the fixtures registered at run time
-//   POST   /__standin/reset      all three of the above
-// Control requests are not logged.
+//   POST   /__standin/oauth      {clientId, clientSecret, expiresInSeconds?, requireToken?}
+//                                 the token endpoint's app, and whether data needs a token
+//   DELETE /__standin/oauth      no app, no token needed
+//   POST   /__standin/oauth/revoke  every token handed out stops working
+//   POST   /__standin/rate-limit {limit, windowSeconds}  (DELETE: no limit)
+//   POST   /__standin/slow       {delayMs}  every data answer waits this long (0: off)
+//   POST   /__standin/reset      all of the above back to their start
+// Control requests are not logged. Reddit's access rules (token endpoint, block page, rate
+// limit, slow mode): access.ts.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import {
+  RedditAccess,
+  validateOAuth,
+  validateRateLimit,
+  type OAuthSettings,
+  type RateLimitSettings,
+} from './access';
 import {
   applyFault,
   FaultTable,
@@ -40,7 +54,11 @@ import {
 } from './routes';
 import { serveFromFolder } from './static';
 
-export type RequestKind = RedditRoute['kind'] | 'preflight' | 'unknown';
+export type RequestKind = RedditRoute['kind'] | 'token' | 'preflight' | 'unknown';
+
+/** The routes that Reddit's access rules (token, rate limit, slow mode) apply to. */
+const dataKinds = new Set<RequestKind>(['listing', 'search-link', 'search-sr']);
+const TOKEN_PATH = '/api/v1/access_token';
 
 export interface LoggedRequest {
   method: string;
@@ -66,6 +84,11 @@ export interface StandinOptions {
   fixturesDir?: string;
   /** A web build to serve on the same origin, at every path no Reddit route uses. */
   webRoot?: string;
+  /** Reddit's token endpoint and, with requireToken, its block page for anonymous requests. */
+  oauth?: OAuthSettings;
+  rateLimit?: RateLimitSettings;
+  /** Every data answer waits this long. */
+  slowMs?: number;
 }
 
 export interface Standin {
@@ -82,7 +105,14 @@ export interface Standin {
   /** Answers matching requests with this answer, before the built-in table; newest first. */
   fixture(match: RouteMatcher, answer: Answer): () => void;
   clearFixtures(): void;
-  /** Log, faults and run-time fixtures all cleared. */
+  /** The app the token endpoint knows (undefined: none, and no token needed). */
+  oauth(settings: OAuthSettings | undefined): void;
+  /** Every token handed out so far stops working. */
+  revokeTokens(): void;
+  rateLimit(settings: RateLimitSettings | undefined): void;
+  /** Every data answer waits this long; 0 turns it off. */
+  slow(ms: number): void;
+  /** Log, faults, run-time fixtures and the access rules all back to their start. */
   reset(): void;
 }
 
@@ -203,6 +233,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const files = new FixtureFiles(options.fixturesDir);
   for (const name of namedFixtureFiles()) files.pathOf(name); // fail now, not mid-test
 
+  const access = new RedditAccess();
+  access.setOAuth(options.oauth);
+  access.setRateLimit(options.rateLimit);
+  access.setSlow(options.slowMs ?? 0);
   const log: LoggedRequest[] = [];
   const faults = new FaultTable();
   let runtimeFixtures: FixtureRoute[] = [];
@@ -370,6 +404,44 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case 'DELETE /__standin/fixtures':
         standin.clearFixtures();
         return done(204);
+      case 'POST /__standin/oauth': {
+        const body = await readJsonObject(req);
+        try {
+          validateOAuth(body as unknown as OAuthSettings);
+        } catch (e) {
+          throw new BadRequest((e as Error).message);
+        }
+        access.setOAuth(body as unknown as OAuthSettings);
+        return done(204);
+      }
+      case 'DELETE /__standin/oauth':
+        access.setOAuth(undefined);
+        return done(204);
+      case 'POST /__standin/oauth/revoke':
+        access.revokeTokens();
+        return done(204);
+      case 'POST /__standin/rate-limit': {
+        const body = await readJsonObject(req);
+        try {
+          validateRateLimit(body as unknown as RateLimitSettings);
+        } catch (e) {
+          throw new BadRequest((e as Error).message);
+        }
+        access.setRateLimit(body as unknown as RateLimitSettings);
+        return done(204);
+      }
+      case 'DELETE /__standin/rate-limit':
+        access.setRateLimit(undefined);
+        return done(204);
+      case 'POST /__standin/slow': {
+        const { delayMs } = await readJsonObject(req);
+        try {
+          access.setSlow(delayMs as number);
+        } catch (e) {
+          throw new BadRequest((e as Error).message);
+        }
+        return done(204);
+      }
       case 'POST /__standin/reset':
         standin.reset();
         return done(204);
@@ -393,6 +465,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return send(res, method, jsonReply(400, { message: e.message, error: 400 }));
       }
     }
+
+    if (url.pathname === TOKEN_PATH) return token(req, res, { method, path, url, route: undefined });
 
     const route = classify(url);
     const facts: RequestFacts = { method, path, url, route };
@@ -419,13 +493,54 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       req.socket.destroy();
       return;
     }
+    const isData = dataKinds.has(entry.kind);
+    if (isData && access.slowMs > 0 && !(await wait(access.slowMs))) return;
     // a fault's status replaces the answer, so there is no need to make it (or draw a picture)
-    let reply =
-      fault?.status !== undefined && fault.status !== 200
-        ? errorReply(fault.status)
-        : await answerFor(facts, fixture);
+    let reply: Reply;
+    if (fault?.status !== undefined && fault.status !== 200) {
+      reply = errorReply(fault.status);
+    } else if (isData) {
+      reply = access.refuse(req.headers.authorization) ?? (await countedAnswer(facts, fixture));
+    } else {
+      reply = await answerFor(facts, fixture);
+    }
     if (fault) reply = applyFault(reply, fault);
     send(res, method, reply, entry);
+  }
+
+  /** A data answer counted against the rate-limit window, or the 429 once it is used up. */
+  async function countedAnswer(facts: RequestFacts, fixture: Answer | undefined): Promise<Reply> {
+    const counted = access.count();
+    if (counted.tooMany) return counted.tooMany;
+    const answer = await answerFor(facts, fixture);
+    // rendered answers are shared between requests: the headers go on a copy
+    return { ...answer, headers: { ...answer.headers, ...counted.headers } };
+  }
+
+  async function token(req: IncomingMessage, res: ServerResponse, facts: RequestFacts) {
+    const entry: LoggedRequest = {
+      method: facts.method,
+      path: facts.path,
+      time: Date.now(),
+      kind: 'token',
+      headers: { ...req.headers },
+      faulted: false,
+    };
+    log.push(entry);
+    const form = await readBody(req, 64 * 1024);
+    const fault = faults.take(facts);
+    entry.faulted = fault !== undefined;
+    if (fault?.delayMs && !(await wait(fault.delayMs))) return;
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    let reply =
+      facts.method === 'POST'
+        ? access.issueToken(req.headers.authorization, form)
+        : errorReply(405);
+    if (fault) reply = applyFault(reply, fault);
+    send(res, facts.method, reply, entry);
   }
 
   function preflight(req: IncomingMessage, res: ServerResponse, entry?: LoggedRequest): void {
@@ -482,10 +597,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     clearFixtures: () => {
       runtimeFixtures = [];
     },
+    oauth: (settings) => access.setOAuth(settings),
+    revokeTokens: () => access.revokeTokens(),
+    rateLimit: (settings) => access.setRateLimit(settings),
+    slow: (ms) => access.setSlow(ms),
     reset: () => {
       log.length = 0;
       faults.clear();
       runtimeFixtures = [];
+      access.reset();
     },
   };
   return standin;

@@ -614,3 +614,132 @@ describe('static web root', () => {
     }
   });
 });
+
+describe('access rules', () => {
+  const app = { clientId: 'lumora-app', clientSecret: 'not-a-real-secret' };
+  const basic = (id: string, secret: string) =>
+    `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
+  const tokenRequest = (authorization: string, form = 'grant_type=client_credentials') =>
+    fetch(`${standin.url}api/v1/access_token`, {
+      method: 'POST',
+      headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+  const listing = (authorization?: string) =>
+    fetch(`${standin.url}r/EarthPorn/hot.json`, {
+      headers: authorization ? { authorization } : {},
+    });
+
+  it('hands out bearer tokens for the right app only', async () => {
+    standin.oauth({ ...app, expiresInSeconds: 120 });
+    const good = await tokenRequest(basic(app.clientId, app.clientSecret));
+    assert.equal(good.status, 200);
+    const body = (await good.json()) as Json;
+    assert.equal(body.token_type, 'bearer');
+    assert.equal(body.expires_in, 120);
+    assert.match(body.access_token, /^[\w-]{20,}$/);
+
+    for (const authorization of [
+      basic(app.clientId, 'wrong'),
+      basic('someone-else', app.clientSecret),
+      'Bearer abc',
+    ]) {
+      const refused = await tokenRequest(authorization);
+      assert.equal(refused.status, 401, authorization);
+      assert.deepEqual(await refused.json(), { message: 'Unauthorized', error: 401 });
+    }
+    const grant = await tokenRequest(basic(app.clientId, app.clientSecret), 'grant_type=password');
+    assert.deepEqual(await grant.json(), { error: 'unsupported_grant_type' });
+    assert.deepEqual(
+      standin.requests().map((r) => r.kind),
+      ['token', 'token', 'token', 'token', 'token'],
+    );
+  });
+
+  it('with requireToken, answers the HTML block page to no, unknown, revoked and stale tokens', async () => {
+    standin.oauth({ ...app, requireToken: true, expiresInSeconds: 0.3 });
+    const { access_token: token } = (await (
+      await tokenRequest(basic(app.clientId, app.clientSecret))
+    ).json()) as Json;
+
+    assert.equal((await listing(`bearer ${token}`)).status, 200);
+    for (const authorization of [undefined, 'bearer made-up-token']) {
+      const blocked = await listing(authorization);
+      assert.equal(blocked.status, 403);
+      assert.match(blocked.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await blocked.text(), /blocked by network security/);
+    }
+    // a picture is no data route: it needs no token
+    assert.equal((await fetch(`${standin.url}img/abc/10x10.png`)).status, 200);
+
+    await new Promise((r) => setTimeout(r, 400));
+    assert.equal((await listing(`bearer ${token}`)).status, 403, 'expired');
+
+    const { access_token: fresh } = (await (
+      await tokenRequest(basic(app.clientId, app.clientSecret))
+    ).json()) as Json;
+    assert.equal((await listing(`bearer ${fresh}`)).status, 200);
+    standin.revokeTokens();
+    assert.equal((await listing(`bearer ${fresh}`)).status, 403, 'revoked');
+  });
+
+  it('counts data requests in a window and answers 429 with Retry-After past the limit', async () => {
+    standin.rateLimit({ limit: 2, windowSeconds: 30 });
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await listing());
+    assert.deepEqual(
+      answers.map((a) => [
+        a.status,
+        a.headers.get('x-ratelimit-used'),
+        a.headers.get('x-ratelimit-remaining'),
+      ]),
+      [
+        [200, '1', '1.0'],
+        [200, '2', '0.0'],
+        [429, '2', '0.0'],
+      ],
+    );
+    const reset = Number(answers[2].headers.get('x-ratelimit-reset'));
+    assert.ok(reset >= 1 && reset <= 30, String(reset));
+    assert.equal(answers[2].headers.get('retry-after'), String(reset));
+    assert.deepEqual(await answers[2].json(), { message: 'Too Many Requests', error: 429 });
+    // pictures are not counted
+    assert.equal((await fetch(`${standin.url}img/abc/10x10.png`)).status, 200);
+    standin.reset();
+    assert.equal((await listing()).headers.get('x-ratelimit-used'), null, 'reset turns it off');
+  });
+
+  it('slow mode holds data answers but not pictures; the rules are set over HTTP too', async () => {
+    const own = await startStandin();
+    const control = (method: string, route: string, body?: unknown) =>
+      fetch(`${own.url}__standin/${route}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((r) => r.status);
+    const ownListing = () => fetch(`${own.url}r/EarthPorn/hot.json`);
+    let held: Promise<number | string> | undefined;
+    try {
+      assert.equal(await control('POST', 'slow', { delayMs: -1 }), 400);
+      assert.equal(await control('POST', 'oauth', { clientId: 'x' }), 400);
+      assert.equal(await control('POST', 'rate-limit', { limit: 0, windowSeconds: 1 }), 400);
+      assert.equal(await control('POST', 'oauth', { ...app, requireToken: true }), 204);
+      assert.equal((await ownListing()).status, 403);
+      assert.equal(await control('DELETE', 'oauth'), 204);
+      assert.equal((await ownListing()).status, 200);
+
+      assert.equal(await control('POST', 'slow', { delayMs: 60_000 }), 204);
+      held = ownListing().then(
+        (r) => r.status,
+        () => 'cut',
+      );
+      while (!own.requests().some((r) => r.kind === 'listing' && r.status === undefined)) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      assert.equal((await fetch(`${own.url}img/abc/10x10.png`)).status, 200);
+    } finally {
+      await own.close();
+    }
+    assert.equal(await held, 'cut');
+  });
+});
