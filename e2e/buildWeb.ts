@@ -1,6 +1,7 @@
 // Exports the web build. Usage: tsx e2e/buildWeb.ts [--out DIR] [--reddit-base URL]
 // Without --reddit-base the build talks to EXPO_PUBLIC_REDDIT_BASE_URL, or to Reddit itself.
 import { spawnSync } from 'node:child_process';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from './env';
@@ -9,15 +10,23 @@ export function buildWeb(outDir: string, redditBase?: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   if (redditBase) env.EXPO_PUBLIC_REDDIT_BASE_URL = redditBase;
   const started = Date.now();
+  // Exported beside the target and swapped in whole, so a server reading the old build never
+  // sees a half-written one.
+  const fresh = `${outDir}.next-${process.pid}`;
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', fresh, '--clear'],
     { cwd: repoRoot, env, encoding: 'utf8' },
   );
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
+    rmSync(fresh, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  const old = `${outDir}.old-${process.pid}`;
+  if (existsSync(outDir)) renameSync(outDir, old);
+  renameSync(fresh, outDir);
+  rmSync(old, { recursive: true, force: true });
   const base = env.EXPO_PUBLIC_REDDIT_BASE_URL ?? 'Reddit';
   console.log(`web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`);
 }

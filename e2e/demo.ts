@@ -1,25 +1,21 @@
-// `npm run demo`: the web build against the local Reddit stand-in, both on loopback.
-// LUMORA_DEMO_PORT and LUMORA_DEMO_WEB_PORT choose the ports (8790 and 8791 by default).
+// `npm run demo`: the web build served by the local Reddit stand-in on loopback, so the app asks
+// its own origin for Reddit's answers. LUMORA_DEMO_PORT chooses the port (8790 by default).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from './buildWeb';
-import { demoBuildDir, demoStandinPort, demoWebPort } from './env';
+import { demoBuildDir, demoPort, sameOriginBase } from './env';
 import { startStandin } from './standin/server';
-import { startStaticServer } from './standin/static';
 
 async function main() {
-  const redditBase = `http://127.0.0.1:${demoStandinPort}/`;
   if (process.env.LUMORA_DEMO_REBUILD !== '0' || !existsSync(path.join(demoBuildDir, 'index.html'))) {
-    buildWeb(demoBuildDir, redditBase);
+    buildWeb(demoBuildDir, sameOriginBase);
   }
-  const standin = await startStandin({ port: demoStandinPort });
-  const web = await startStaticServer(demoBuildDir, demoWebPort);
-  console.log(`Reddit stand-in: ${standin.url} (request log: ${standin.url}__standin/log)`);
-  console.log(`Lumora is running at ${web.url}`);
+  const standin = await startStandin({ port: demoPort, webRoot: demoBuildDir });
+  console.log(`Lumora is running at ${standin.url}`);
+  console.log(`Reddit stand-in on the same address (request log: ${standin.url}__standin/log)`);
   console.log('Open it in a browser (a phone-sized window looks best); Ctrl-C stops both.');
   const stop = async () => {
-    await web.close();
     await standin.close();
     process.exit(0);
   };

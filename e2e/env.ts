@@ -5,12 +5,14 @@ import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
-/** The port the browser-test build sends its Reddit requests to; baked in at build time. */
-export const e2eStandinPort = Number(process.env.LUMORA_E2E_STANDIN_PORT ?? 47811);
-export const e2eBuildDir = path.join(repoRoot, 'e2e', '.web-build');
+/**
+ * The browser tests and the demo serve the web build from the stand-in itself, so the build
+ * sends its Reddit requests to its own origin ("/") and no port has to be fixed at build time.
+ */
+export const sameOriginBase = '/';
+export const e2eBuildDir = process.env.LUMORA_E2E_BUILD_DIR ?? path.join(repoRoot, 'e2e', '.web-build');
 
-export const demoStandinPort = Number(process.env.LUMORA_DEMO_PORT ?? 8790);
-export const demoWebPort = Number(process.env.LUMORA_DEMO_WEB_PORT ?? 8791);
+export const demoPort = Number(process.env.LUMORA_DEMO_PORT ?? 8790);
 export const demoBuildDir = path.join(repoRoot, 'dist-demo');
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */

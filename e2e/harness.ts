@@ -3,9 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath, e2eBuildDir, e2eStandinPort, repoRoot } from './env';
+import { chromiumPath, e2eBuildDir, repoRoot } from './env';
 import { startStandin, type Standin } from './standin/server';
-import { startStaticServer, type StaticServer } from './standin/static';
 
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
 
@@ -34,11 +33,10 @@ export interface OpenOptions {
 const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const standin = await startStandin({ port: e2eStandinPort });
-  let web: StaticServer | undefined;
+  // The app is served by the stand-in itself and asks its own origin for Reddit's answers.
+  const standin = await startStandin({ port: 0, webRoot: e2eBuildDir });
   let browser: Browser | undefined;
   try {
-    web = await startStaticServer(e2eBuildDir, 0);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-quic', '--disable-background-networking', '--disable-component-update'],
@@ -65,12 +63,20 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
     });
     await options.beforeLoad?.(standin);
-    if (options.offline) await context.setOffline(true);
-    const appUrl = web.url;
-    if (options.navigate !== false) await page.goto(appUrl);
+    if (options.offline) {
+      // The page itself has to load, so the browser reports itself offline from the first line
+      // of script on, and the network is cut once the page is in.
+      await context.addInitScript({
+        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });",
+      });
+    }
+    const appUrl = standin.url;
+    if (options.navigate !== false) {
+      await page.goto(appUrl);
+      if (options.offline) await context.setOffline(true);
+    }
 
     const openBrowser = browser;
-    const openWeb = web;
     return {
       page,
       context,
@@ -85,13 +91,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       },
       async close() {
         await openBrowser.close();
-        await openWeb.close();
         await standin.close();
       },
     };
   } catch (error) {
     await browser?.close();
-    await web?.close();
     await standin.close();
     throw error;
   }

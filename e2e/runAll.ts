@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from './buildWeb';
-import { e2eBuildDir, e2eStandinPort, repoRoot } from './env';
+import { e2eBuildDir, sameOriginBase, repoRoot } from './env';
 import { runJest, runNodeTests, runStep, testFiles, type Counts } from './runners';
 
 function main(): number {
@@ -28,7 +28,7 @@ function main(): number {
   let built = true;
   console.log('\n== Web export');
   try {
-    buildWeb(e2eBuildDir, `http://127.0.0.1:${e2eStandinPort}/`);
+    buildWeb(e2eBuildDir, sameOriginBase);
   } catch (error) {
     console.error(String(error));
     built = false;

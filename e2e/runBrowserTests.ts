@@ -4,12 +4,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from './buildWeb';
-import { e2eBuildDir, e2eStandinPort } from './env';
+import { e2eBuildDir, sameOriginBase } from './env';
 import { runNodeTests, testFiles } from './runners';
 
 const chosen = process.argv.slice(2);
 if (process.env.LUMORA_E2E_BUILT !== '1' || !existsSync(path.join(e2eBuildDir, 'index.html'))) {
-  buildWeb(e2eBuildDir, `http://127.0.0.1:${e2eStandinPort}/`);
+  buildWeb(e2eBuildDir, sameOriginBase);
 }
 const result = runNodeTests('Browser tests', chosen.length ? chosen : testFiles('e2e/tests', '.e2e.ts'), {
   serial: true,

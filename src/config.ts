@@ -17,9 +17,9 @@ export const appConfig = {
   developerHandle: 'corvane',
   storePageAddress: 'https://play.google.com/store/apps/details?id=com.corvane.lumora',
   privacyPolicyAddress: 'https://corvane.github.io/lumora/privacy.html',
-  contactEmailAddress: 'mailto:lumora.app@corvane.dev',
-  contactGithubAddress: 'https://github.com/corvane',
-  contactTelegramAddress: 'https://t.me/corvane',
+  contactFacebookAddress: 'https://www.facebook.com/corvane.dev',
+  contactTwitterAddress: 'https://twitter.com/corvane_dev',
+  contactYoutubeAddress: 'https://www.youtube.com/@corvane',
   // The ad network's published test identifiers until the account's own are filled in.
   ads: {
     androidAppId: 'ca-app-pub-3940256099942544~3347511713',

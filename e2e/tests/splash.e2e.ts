@@ -3,24 +3,26 @@ import { test } from 'node:test';
 
 import { colourOf, withApp } from '../harness';
 
-/** Notes, on every frame, when the splash and the home page first show. */
-function recordFirstSight() {
-  const seen: Record<string, number> = {};
-  (window as unknown as { firstSight: Record<string, number> }).firstSight = seen;
+/**
+ * Notes, on every frame, when the splash and the home page first show. Plain text, so that the
+ * page runs it exactly as written.
+ */
+const recordFirstSight = `
+  window.firstSight = {};
   const look = () => {
     for (const id of ['splash', 'home']) {
-      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
-        seen[id] = performance.now();
+      if (window.firstSight[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
+        window.firstSight[id] = performance.now();
       }
     }
-    if (seen.home === undefined) requestAnimationFrame(look);
+    if (window.firstSight.home === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-}
+`;
 
 test('with an empty store the splash is black with white text, and home follows after a second', async () => {
   await withApp({ navigate: false }, async ({ page, appUrl, errors, screenshot }) => {
-    await page.addInitScript(recordFirstSight);
+    await page.addInitScript({ content: recordFirstSight });
     await page.goto(appUrl);
     await page.getByTestId('splash').waitFor();
     assert.equal(await colourOf(page, '[data-testid="splash"]', 'backgroundColor'), 'rgb(0, 0, 0)');

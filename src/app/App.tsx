@@ -1,5 +1,5 @@
 import { Kalam_400Regular, Kalam_700Bold, useFonts } from '@expo-google-fonts/kalam';
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreenApi from 'expo-splash-screen';
@@ -103,6 +103,7 @@ export function App({
     Kalam_700Bold,
     ...MaterialIcons.font,
     ...FontAwesome.font,
+    ...FontAwesome5.font,
   });
 
   useEffect(() => {

@@ -1,14 +1,69 @@
-import { Text, View } from 'react-native';
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme } from '#/app/themes';
+import { useRootTheme } from '#/app/themes';
+import { appConfig } from '#/config';
 
-/** A plain titled page until this screen is built. */
-export function AboutScreen(_props: RootScreenProps<'About'>) {
-  const theme = useAppTheme();
+export const aboutDescription =
+  'Lumora is the app made for the image fetching from the reddit and play around it and  it can set wallpaper to your device and you can enjoy the whole lot of memes';
+
+const contacts = [
+  { icon: 'facebook', colour: '#2196F3', address: appConfig.contactFacebookAddress, label: 'Facebook' },
+  { icon: 'twitter', colour: '#448AFF', address: appConfig.contactTwitterAddress, label: 'Twitter' },
+  { icon: 'youtube', colour: '#F44336', address: appConfig.contactYoutubeAddress, label: 'YouTube' },
+] as const;
+
+/**
+ * What the app is and how to reach its developer. It follows the start-up theme only: a theme
+ * switch does not change it.
+ */
+export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
+  const root = useRootTheme();
+  const insets = useSafeAreaInsets();
   return (
-    <View style={{ flex: 1, backgroundColor: theme.primary, padding: 16 }} testID="About-page">
-      <Text style={theme.body}>About</Text>
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="about-page">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={root.iconTint} />
+        </Pressable>
+      </View>
+      <View style={{ height: 20 }} />
+      <Text style={[root.body, { fontSize: 30 }]}>About App</Text>
+      <View style={{ height: 25 }} />
+      <Text style={[root.body, styles.description]}>{aboutDescription}</Text>
+      <View style={{ flex: 1 }} />
+      <Text style={root.body}>Developer contact</Text>
+      <View style={styles.row}>
+        {contacts.map((contact) => (
+          <Pressable
+            key={contact.icon}
+            style={styles.contact}
+            accessibilityRole="link"
+            accessibilityLabel={contact.label}
+            onPress={() => {
+              Linking.openURL(contact.address).catch((error: unknown) => console.log(String(error)));
+            }}
+          >
+            <FontAwesome5 name={contact.icon} size={24} color={contact.colour} brand />
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  bar: { alignSelf: 'stretch', height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { padding: 16 },
+  description: { margin: 15, textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  contact: { padding: 8 },
+});

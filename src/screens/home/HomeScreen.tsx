@@ -9,13 +9,9 @@ import { useRootNavigation, type RootScreenProps } from '#/app/routes';
 import { storagePermission } from '#/app/storagePermission';
 import { useAppTheme, useRootTheme } from '#/app/themes';
 
+import { AppDrawer } from './AppDrawer';
 import { HomeFeed } from './HomeFeed';
 import { NoInternetView } from './NoInternetView';
-
-/** The drawer's content; filled in by the drawer screen. */
-function DrawerContent() {
-  return <View style={{ flex: 1 }} testID="app-drawer" />;
-}
 
 /** The app's first page after the splash; it stays at the bottom of the stack. */
 export function HomeScreen(_props: RootScreenProps<'Home'>) {
@@ -24,6 +20,9 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A closed drawer is thrown away, so the next opening starts with its groups closed.
+  const [closings, setClosings] = useState(0);
+  const openDrawer = () => setDrawerOpen(true);
 
   useEffect(() => {
     connectivityService.listen();
@@ -59,10 +58,14 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      renderDrawerContent={() => <DrawerContent />}
-      drawerStyle={{ backgroundColor: `${theme.primary}E6` }}
+      onOpen={openDrawer}
+      onClose={() => {
+        setDrawerOpen(false);
+        setClosings((count) => count + 1);
+      }}
+      renderDrawerContent={() => <AppDrawer key={closings} open={drawerOpen} />}
+      drawerStyle={{ backgroundColor: 'transparent', elevation: 16 }}
+      overlayStyle={{ backgroundColor: 'rgba(0,0,0,0.2)' }}
       swipeEnabled
     >
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="home">
@@ -71,7 +74,7 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
             accessibilityRole="button"
             accessibilityLabel="Open navigation menu"
             style={styles.menu}
-            onPress={() => setDrawerOpen(true)}
+            onPress={openDrawer}
           >
             {/* The standard menu button takes its colour from the start-up theme. */}
             <MaterialIcons name="menu" size={24} color={rootTheme.iconTint} />

@@ -1,0 +1,281 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRootNavigation } from '#/app/routes';
+import { ThemeChooser } from '#/app/ThemeChooser';
+import { useAppTheme, useRootTheme, type AppTheme } from '#/app/themes';
+import { appConfig } from '#/config';
+import { imageCache } from '#/platform/imageCache';
+import type { ImageCacheApi } from '#/platform/imageCache.types';
+import { subredditCatalogue } from '#/reddit/catalogue';
+import { showConfirmDialog } from '#/widgets/dialogs';
+
+import { clearCacheQuestion, measureCacheText } from './cacheSize';
+
+type FA5Style = 'solid' | 'regular' | 'brand';
+type CategoryIcon =
+  | { font: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }
+  | { font: 'fa5'; name: string; style: FA5Style };
+
+/** One icon per category, in the catalogue's order. */
+export const categoryIcons: readonly CategoryIcon[] = [
+  { font: 'material', name: 'wallpaper' },
+  { font: 'fa5', name: 'truck-loading', style: 'solid' },
+  { font: 'fa5', name: 'comment', style: 'regular' },
+  { font: 'fa5', name: 'photo-video', style: 'solid' },
+  { font: 'fa5', name: 'artstation', style: 'brand' },
+  { font: 'fa5', name: 'code', style: 'solid' },
+  { font: 'fa5', name: 'calendar-check', style: 'regular' },
+  { font: 'fa5', name: 'tencent-weibo', style: 'brand' },
+  { font: 'fa5', name: 'gifts', style: 'solid' },
+  { font: 'fa5', name: 'redo-alt', style: 'solid' },
+  { font: 'fa5', name: 'mandalorian', style: 'brand' },
+  { font: 'material', name: 'fastfood' },
+  { font: 'fa5', name: 'money-check', style: 'solid' },
+  { font: 'fa5', name: 'apple', style: 'brand' },
+  { font: 'fa5', name: 'android', style: 'brand' },
+  { font: 'fa5', name: 'airbnb', style: 'brand' },
+  { font: 'fa5', name: 'creative-commons-sampling', style: 'brand' },
+  { font: 'fa5', name: 'cuttlefish', style: 'brand' },
+  { font: 'fa5', name: 'meh-rolling-eyes', style: 'regular' },
+  { font: 'fa5', name: 'window-minimize', style: 'regular' },
+  { font: 'fa5', name: 'person-booth', style: 'solid' },
+];
+
+function Icon({ icon, colour, size = 24 }: { icon: CategoryIcon; colour: string; size?: number }) {
+  if (icon.font === 'material') return <MaterialIcons name={icon.name} size={size} color={colour} />;
+  return (
+    <FontAwesome5
+      name={icon.name}
+      size={size - 2}
+      color={colour}
+      solid={icon.style === 'solid'}
+      brand={icon.style === 'brand'}
+    />
+  );
+}
+
+const GREY = '#9E9E9E';
+const fire = (work: Promise<unknown>) => work.catch((error: unknown) => console.log(String(error)));
+
+/**
+ * The home screen's menu. A new one is made at each opening, so both groups start closed and
+ * the cache is measured again.
+ */
+export function AppDrawer({
+  open,
+  cache = imageCache,
+}: {
+  /** The cache is measured as the drawer opens. */
+  open: boolean;
+  cache?: Pick<ImageCacheApi, 'measure' | 'clear'>;
+}) {
+  const theme = useAppTheme();
+  const rootTheme = useRootTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useRootNavigation();
+  const [cacheText, setCacheText] = useState('N/A');
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [themeOpen, setThemeOpen] = useState(false);
+  const alive = useRef(true);
+
+  const computeCacheSize = useCallback(async () => {
+    const text = await measureCacheText(cache);
+    // A drawer closed in the meantime (and so thrown away) takes no figure.
+    if (alive.current && text !== undefined) setCacheText(text);
+  }, [cache]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (open) void computeCacheSize();
+  }, [open, computeCacheSize]);
+
+  const clearCache = useCallback(async () => {
+    try {
+      await cache.clear();
+    } catch (error) {
+      console.log(String(error));
+    }
+    void computeCacheSize();
+  }, [cache, computeCacheSize]);
+
+  const askToClear = useCallback(async () => {
+    if (await showConfirmDialog('Are you sure?', clearCacheQuestion(cacheText))) await clearCache();
+  }, [cacheText, clearCache]);
+
+  const styles = useMemo(() => drawerStyles(theme, rootTheme), [theme, rootTheme]);
+  const accent = theme.accent;
+
+  return (
+    <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="app-drawer">
+      <View style={styles.header}>
+        <Text style={styles.headerLine}>
+          <Image source={require('../../../assets/aaa.png')} style={styles.headerLogo} />
+          <Text style={styles.headerName}>/Lumora</Text>
+          <Text style={styles.headerVersion}>{'\n v1.0(9)'}</Text>
+        </Text>
+      </View>
+      <ScrollView stickyHeaderIndices={[5]} testID="drawer-list">
+        <View style={[styles.framed, { marginBottom: 8 }]}>
+          <View style={{ width: 20 }} />
+          <Image source={require('../../../assets/aaa.png')} style={{ height: 35, width: 25 }} resizeMode="contain" />
+          <View style={{ width: 5 }} />
+          <Text style={styles.bannerName}>/Lumora</Text>
+        </View>
+        <Entry
+          label="Custom size wallpapers"
+          labelStyle={styles.bigLabel}
+          icon={<MaterialIcons name="photo-size-select-large" size={24} color={accent} />}
+          onPress={() => navigation.navigate('CustomSize')}
+        />
+        <View>
+          <Entry
+            label="Settings"
+            labelStyle={styles.bigLabel}
+            icon={<MaterialIcons name="settings" size={24} color={accent} />}
+            trailing={<MaterialIcons name={settingsOpen ? 'expand-less' : 'expand-more'} size={24} color={accent} />}
+            expanded={settingsOpen}
+            onPress={() => setSettingsOpen((open) => !open)}
+          />
+          {settingsOpen && (
+            <View style={{ paddingLeft: 16 }}>
+              <Entry
+                label="Theme"
+                labelStyle={styles.bigLabel}
+                icon={<FontAwesome5 name="palette" size={22} color={accent} solid />}
+                trailing={<MaterialIcons name={themeOpen ? 'expand-less' : 'expand-more'} size={24} color={accent} />}
+                expanded={themeOpen}
+                onPress={() => setThemeOpen((open) => !open)}
+              />
+              {themeOpen && <ThemeChooser />}
+              <Entry
+                label="Share app"
+                labelStyle={styles.entryLabel}
+                icon={<MaterialIcons name="share" size={24} color={accent} />}
+                onPress={() => void fire(Share.share({ message: appConfig.storePageAddress }))}
+              />
+              <Entry
+                label="Rate the app"
+                labelStyle={styles.entryLabel}
+                icon={<MaterialIcons name="star-rate" size={24} color={accent} />}
+                onPress={() => void fire(Linking.openURL(appConfig.storePageAddress))}
+              />
+              <Entry
+                label="Clear cache"
+                labelStyle={styles.entryLabel}
+                icon={<MaterialIcons name="delete-sweep" size={24} color={accent} />}
+                onPress={() => void askToClear()}
+              />
+            </View>
+          )}
+        </View>
+        <Entry
+          label="Privacy policy"
+          labelStyle={styles.bigLabel}
+          icon={<FontAwesome5 name="mobile-alt" size={22} color={accent} solid />}
+          onPress={() => void fire(Linking.openURL(appConfig.privacyPolicyAddress))}
+        />
+        <Entry
+          label="About"
+          labelStyle={styles.bigLabel}
+          icon={<FontAwesome5 name="info-circle" size={22} color={accent} solid />}
+          onPress={() => navigation.navigate('About')}
+        />
+        <View style={styles.framed} testID="choose-categories">
+          <View style={{ width: 20 }} />
+          <FontAwesome5 name="wizards-of-the-coast" size={20} color="#FFFFFF" brand />
+          <View style={{ width: 20 }} />
+          <Text style={styles.categoriesTitle}>Choose Categories</Text>
+        </View>
+        {subredditCatalogue.map((category, index) => (
+          <Entry
+            key={category.label}
+            label={category.label}
+            labelStyle={styles.categoryLabel}
+            icon={<Icon icon={categoryIcons[index]!} colour={accent} />}
+            onPress={() => navigation.navigate('SubredditBrowser', { categoryIndex: index })}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Entry({
+  label,
+  labelStyle,
+  icon,
+  trailing,
+  expanded,
+  onPress,
+}: {
+  label: string;
+  labelStyle: object;
+  icon: ReactNode;
+  trailing?: ReactNode;
+  expanded?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      style={({ pressed }) => [entryStyles.row, pressed && entryStyles.pressed]}
+    >
+      <View style={entryStyles.icon}>{icon}</View>
+      <Text style={[entryStyles.label, labelStyle]} numberOfLines={1}>
+        {label}
+      </Text>
+      {trailing}
+    </Pressable>
+  );
+}
+
+const entryStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  icon: { width: 40, alignItems: 'flex-start' },
+  label: { flex: 1 },
+});
+
+function drawerStyles(theme: AppTheme, rootTheme: AppTheme) {
+  return StyleSheet.create({
+    // The home screen shows through: the current theme's primary at alpha 90 of 255.
+    sheet: { flex: 1, backgroundColor: `${theme.primary}5A` },
+    header: {
+      minHeight: 120,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: GREY,
+    },
+    headerLine: { textAlign: 'center', color: rootTheme.body.color },
+    headerLogo: { height: 25, width: 25 },
+    headerName: { fontFamily: rootTheme.body.fontFamily, fontSize: 25, color: rootTheme.body.color },
+    headerVersion: { fontFamily: rootTheme.body.fontFamily, fontSize: 12, color: rootTheme.body.color },
+    framed: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 50,
+      backgroundColor: '#000000',
+      borderWidth: 2,
+      borderColor: GREY,
+    },
+    bannerName: { color: '#FFFFFF', fontSize: 20 },
+    bigLabel: { color: '#FFFFFF', fontSize: 20 },
+    // Entries that set no style of their own keep the light default: dark text.
+    entryLabel: { color: 'rgba(0,0,0,0.87)', fontSize: 16 },
+    categoryLabel: { color: '#FFFFFF', fontSize: 16 },
+    categoriesTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  });
+}
