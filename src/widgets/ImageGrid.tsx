@@ -35,7 +35,7 @@ export function ImageGrid({
 
   const renderCell = useCallback(
     (post: RedditPost, index: number, list: RedditPost[]) => (
-      <View key={index} style={{ width: '50%', height: cellHeight, padding: 4 }}>
+      <View key={index} style={{ width: '50%', height: cellHeight, padding: 4 }} testID={`grid-cell-${index}`}>
         <PostCard
           uri={previewAddress(post)}
           title={post.title}

@@ -13,17 +13,17 @@ import { CarouselSection } from './CarouselSection';
 import { NoInternetView } from './NoInternetView';
 import { PostListSection } from './PostListSection';
 
-const dispatch = jest.fn();
+const mockDispatch = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch, navigate: jest.fn() }),
+  useNavigation: () => ({ dispatch: mockDispatch, navigate: jest.fn() }),
 }));
 
-beforeEach(() => dispatch.mockClear());
+beforeEach(() => mockDispatch.mockClear());
 
 /** The detail screen's params from the last push. */
 function lastOpened() {
-  const action = dispatch.mock.calls.at(-1)![0] as {
+  const action = mockDispatch.mock.calls.at(-1)![0] as {
     type: string;
     payload: { name: string; params: { transitionTag: string; postsId: string; startIndex: number } };
   };
@@ -38,6 +38,7 @@ describe.each([
     (deps: ConstructorParameters<typeof ListFeedSource>[0]) => new ListFeedSource(deps),
     'Hot on r/MinimalWallpaper, wallpapers',
     'list-section-loading',
+    ['list-swiper', 'image-grid'],
   ],
   [
     'CarouselSection',
@@ -45,8 +46,9 @@ describe.each([
     (deps: ConstructorParameters<typeof CarouselFeedSource>[0]) => new CarouselFeedSource(deps),
     'Hot on r/mobilewallpapers, Amoledbackgrounds',
     'carousel-section-loading',
+    ['carousel-swiper', 'random-carousel'],
   ],
-] as const)('%s', (_name, Section, createSource, header, loadingId) => {
+] as const)('%s', (_name, Section, createSource, header, loadingId, contentIds) => {
   async function renderSection() {
     const http = controlledHttp();
     const source = createSource({ store: await memoryStore(), get: http.get });
@@ -69,7 +71,7 @@ describe.each([
 
     expect(screen.queryByTestId(loadingId)).toBeNull();
     expect(screen.getByText(header)).toBeTruthy();
-    expect(screen.getAllByLabelText('Post 2').length).toBeGreaterThan(0);
+    for (const id of contentIds) expect(screen.getByTestId(id)).toBeTruthy();
   });
 
   it('shows Retry after a failure, and Retry loads again', async () => {
@@ -118,7 +120,7 @@ describe('ImageGrid', () => {
 
   it('lays cells out two to a row, each 0.7 as wide as tall', () => {
     renderWithProviders(<ImageGrid posts={posts(5)} theme={appThemes[0]!} />);
-    const cell = StyleSheet.flatten(screen.getByTestId('grid-card-4').parent!.props.style);
+    const cell = StyleSheet.flatten(screen.getByTestId('grid-cell-4').props.style);
     expect(cell.width).toBe('50%');
     // The test window is 750 wide: a 375-wide cell, 375 / 0.7 high.
     expect(cell.height).toBeCloseTo(375 / 0.7);
