@@ -1,11 +1,19 @@
 // Runs every benchmark of the app in turn. A new one is a file in bench/ exporting a run
 // function, added to the list below.
 
+import { runHomeBench } from './home.bench';
 import { runParseBench } from './parse.bench';
 
-const benches: [string, () => unknown][] = [['Reddit listing reading', runParseBench]];
+const benches: [string, () => unknown][] = [
+  ['Reddit listing reading', runParseBench],
+  ['Home page in the browser', runHomeBench],
+];
 
-for (const [name, run] of benches) {
-  console.log(`\n== ${name} ==\n`);
-  run();
+async function main() {
+  for (const [name, run] of benches) {
+    console.log(`\n== ${name} ==\n`);
+    await run();
+  }
 }
+
+void main();

@@ -131,3 +131,27 @@ for (const [theme, name] of [
     });
   });
 }
+
+test('opening the home page a second time fetches no picture again', async () => {
+  await withApp({}, async (session) => {
+    const { page, standin } = session;
+    await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-0"]');
+      return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+    });
+    await page.waitForTimeout(500);
+    assert.ok(pictures(session).length > 0);
+    standin.resetLog();
+
+    await page.reload();
+    await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-0"]');
+      return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+    });
+    await page.waitForTimeout(500);
+    assert.equal(listings(session).length, 2);
+    assert.deepEqual(pictures(session).map((request) => request.path), []);
+  });
+});
