@@ -22,3 +22,18 @@ jest.mock('expo-media-library', () => {
     saveToLibraryAsync: jest.fn(async () => undefined),
   };
 });
+
+// Our own native module (modules/wallpaper) has no native side under Jest. Every call resolves;
+// a test makes one fail with, for example,
+//   jest.mocked(WallpaperModule.setWallpaper).mockRejectedValueOnce(
+//     Object.assign(new Error('no such file'), { code: 'ERR_WALLPAPER_FILE' }));
+// after `import WallpaperModule from '<relative path>/modules/wallpaper'`.
+jest.mock('./modules/wallpaper', () => ({
+  __esModule: true,
+  default: {
+    setWallpaper: jest.fn(async () => undefined),
+    saveToDownloads: jest.fn(
+      async (_url, relativeName) => `content://media/external/downloads/${relativeName}.jpg`,
+    ),
+  },
+}));

@@ -1,0 +1,74 @@
+import { NativeModule, registerWebModule } from 'expo';
+
+import type { WallpaperErrorCode, WallpaperModuleApi } from './Wallpaper.types';
+
+/** Rejections carry `code` and `message`, as the phones' CodedErrors do. */
+class WallpaperWebError extends Error {
+  constructor(
+    readonly code: WallpaperErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'WallpaperWebError';
+  }
+}
+
+const extensions: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/avif': '.avif',
+  'image/bmp': '.bmp',
+  'image/heic': '.heic',
+  'image/svg+xml': '.svg',
+};
+
+function mimeTypeOf(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+// Long enough for the browser to have started writing the file; revoking at once can cancel it.
+const REVOKE_AFTER_MS = 60_000;
+
+class WallpaperModule extends NativeModule implements WallpaperModuleApi {
+  async setWallpaper(_path: string): Promise<void> {
+    throw new WallpaperWebError(
+      'ERR_WALLPAPER_UNSUPPORTED',
+      'A web page cannot set the device wallpaper.',
+    );
+  }
+
+  async saveToDownloads(url: string, relativeName: string): Promise<string> {
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (error) {
+      throw new WallpaperWebError(
+        'ERR_DOWNLOAD_FAILED',
+        `Could not fetch ${url}: ${String(error)}`,
+      );
+    }
+    if (!response.ok) {
+      throw new WallpaperWebError('ERR_DOWNLOAD_HTTP', `HTTP ${response.status} for ${url}`);
+    }
+    const blob = await response.blob();
+    const mimeType = mimeTypeOf(response.headers.get('content-type') || blob.type);
+    if (!mimeType.startsWith('image/')) {
+      throw new WallpaperWebError('ERR_DOWNLOAD_NOT_IMAGE', `${url} is ${mimeType || 'untyped'}`);
+    }
+    const fileName = relativeName + (extensions[mimeType] ?? '');
+    const href = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(href), REVOKE_AFTER_MS);
+    return fileName;
+  }
+}
+
+export default registerWebModule(WallpaperModule, 'Wallpaper');
