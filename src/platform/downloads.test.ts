@@ -1,0 +1,127 @@
+import WallpaperModule from '../../modules/wallpaper';
+import { saveToDownloads } from './downloads.native';
+import type { DownloadsApi } from './downloads.types';
+
+// The module is mocked in jest.setup.js; the browser versions are loaded by their file names.
+const webLayer: typeof import('./downloads.native') = jest.requireActual('./downloads.ts');
+const webModule: DownloadsApi = jest.requireActual(
+  '../../modules/wallpaper/src/WallpaperModule.web.ts',
+).default;
+
+const saveOnDevice = jest.mocked(WallpaperModule.saveToDownloads);
+const URL_A = 'https://i.redd.it/a.jpg?s=1';
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('saveToDownloads on phones', () => {
+  it("passes the address and name through and resolves with the module's identifier", async () => {
+    saveOnDevice.mockResolvedValueOnce('content://media/external/downloads/42');
+    await expect(saveToDownloads(URL_A, 'LumoraDownload1712345678901')).resolves.toBe(
+      'content://media/external/downloads/42',
+    );
+    expect(saveOnDevice).toHaveBeenCalledWith(URL_A, 'LumoraDownload1712345678901');
+  });
+
+  it.each([
+    [
+      'a native error reply',
+      { code: 'ERR_DOWNLOAD_HTTP', message: 'HTTP 404' },
+      'ERR_DOWNLOAD_HTTP',
+    ],
+    [
+      'a refused permission',
+      { code: 'ERR_DOWNLOAD_PERMISSION', message: 'denied' },
+      'ERR_DOWNLOAD_PERMISSION',
+    ],
+    ['an error without a code', { message: 'bridge gone' }, 'ERR_DOWNLOAD_FAILED'],
+  ])('rejects with code and message on %s', async (_name, reply, code) => {
+    saveOnDevice.mockRejectedValueOnce(Object.assign(new Error(reply.message), reply));
+    await expect(saveToDownloads(URL_A, 'LumoraDownload1')).rejects.toMatchObject({
+      code,
+      message: reply.message,
+    });
+  });
+});
+
+/** A page where fetch answers as told and links record their clicks. */
+function stubBrowser(answer: Response | Error) {
+  const clicks: { href: string; download: string; attached: boolean }[] = [];
+  const body = new Set<unknown>();
+  const link = () => {
+    const element = {
+      href: '',
+      download: '',
+      style: {} as Record<string, string>,
+      click: () =>
+        clicks.push({
+          href: element.href,
+          download: element.download,
+          attached: body.has(element),
+        }),
+      remove: () => body.delete(element),
+    };
+    return element;
+  };
+  Object.assign(globalThis, {
+    fetch: jest.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+    document: {
+      createElement: jest.fn(link),
+      body: { appendChild: (node: unknown) => body.add(node) },
+    },
+  });
+  const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1/7');
+  return { clicks, body, revoke };
+}
+
+const picture = (type: string | null) =>
+  new Response(new Uint8Array(16), { status: 200, headers: type ? { 'Content-Type': type } : {} });
+
+describe.each([
+  ['the web layer', webLayer.downloads],
+  ["the module's web side", webModule],
+])('saving in a browser through %s', (_name, browser) => {
+  const saved = globalThis.fetch;
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    Object.assign(globalThis, { fetch: saved, document: undefined });
+  });
+
+  it.each([
+    ['image/jpeg', 'LumoraDownload1712345678901.jpg'],
+    ['image/png; charset=binary', 'LumoraDownload1712345678901.png'],
+    ['IMAGE/WEBP', 'LumoraDownload1712345678901.webp'],
+    ['image/gif', 'LumoraDownload1712345678901.gif'],
+    ['image/x-unknown', 'LumoraDownload1712345678901'],
+  ])('saves a picture sent as %s under the name %s, as a browser download', async (type, name) => {
+    const { clicks, body, revoke } = stubBrowser(picture(type));
+
+    await expect(browser.saveToDownloads(URL_A, 'LumoraDownload1712345678901')).resolves.toBe(name);
+
+    expect(globalThis.fetch).toHaveBeenCalledWith(URL_A);
+    expect(clicks).toEqual([{ href: 'blob:http://127.0.0.1/7', download: name, attached: true }]);
+    expect(body.size).toBe(0);
+    // The object URL outlives the click long enough for the download to start, then goes.
+    expect(revoke).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(revoke).toHaveBeenCalledWith('blob:http://127.0.0.1/7');
+  });
+
+  it.each([
+    ['an HTTP 404', 'ERR_DOWNLOAD_HTTP', () => new Response('gone', { status: 404 })],
+    ['a page instead of a picture', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('text/html')],
+    ['an untyped answer', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture(null)],
+    ['a network failure', 'ERR_DOWNLOAD_FAILED', () => new TypeError('Failed to fetch')],
+  ])('rejects on %s with %s and downloads nothing', async (_case, code, answer) => {
+    const { clicks } = stubBrowser(answer());
+    await expect(browser.saveToDownloads(URL_A, 'LumoraDownload1')).rejects.toMatchObject({ code });
+    expect(clicks).toEqual([]);
+  });
+});
