@@ -4,6 +4,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*'],
+    ignores: [
+      'dist/**',
+      'dist-demo/**',
+      'node_modules/**',
+      '.expo/**',
+      'e2e/.web-build/**',
+      'e2e/.web-build.*/**',
+      'e2e/.reports/**',
+      'e2e/artifacts/**',
+      'bench/results/**',
+      'modules/*/build/**',
+    ],
   },
 ]);

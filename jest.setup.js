@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* global jest */
 // Native pieces that cannot load under Jest, each replaced by its package's own mock.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
@@ -36,4 +36,10 @@ jest.mock('./modules/wallpaper', () => ({
       async (_url, relativeName) => `content://media/external/downloads/${relativeName}.jpg`,
     ),
   },
+}));
+
+// The bottom sheet's own mock renders its content at once; it lacks `__esModule` for the default.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
 }));

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const CYCLE_MS = 2400;
@@ -9,7 +9,7 @@ const CYCLE_MS = 2400;
  * slow in) in the last tenth.
  */
 export function HourglassLoader({ colour, size = 50 }: { colour: string; size?: number }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

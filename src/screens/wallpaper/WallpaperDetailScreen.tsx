@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -73,6 +73,17 @@ function DetailPage({
   );
 }
 
+/** Which post is on screen, for actions that read it when they run rather than when made. */
+class PostOnScreen {
+  constructor(private post: RedditPost | undefined) {}
+  get(): RedditPost | undefined {
+    return this.post;
+  }
+  set(post: RedditPost | undefined): void {
+    this.post = post;
+  }
+}
+
 /** The full view of a post, swipeable through its opener's list, with the four actions. */
 export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'WallpaperDetail'>) {
   const { postsId, startIndex } = route.params;
@@ -88,16 +99,16 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 
   const currentPost = posts[index];
   // The actions read the post on screen when they run, not when they were made.
-  const shown = useRef(currentPost);
-  shown.current = currentPost;
+  const [onScreen] = useState(() => new PostOnScreen(currentPost));
+  useEffect(() => onScreen.set(currentPost), [onScreen, currentPost]);
   const actions = useMemo(
     () =>
       createWallpaperActions({
-        currentPost: () => shown.current,
+        currentPost: () => onScreen.get(),
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
       }),
-    [interstitial, navigation],
+    [onScreen, interstitial, navigation],
   );
 
   const themed = useMemo(

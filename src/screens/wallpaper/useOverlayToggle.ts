@@ -11,7 +11,7 @@ type Status = 'shown' | 'hiding' | 'hidden' | 'showing';
  * they are when they were coming back.
  */
 export function useOverlayToggle() {
-  const value = useRef(new Animated.Value(0)).current;
+  const [value] = useState(() => new Animated.Value(0));
   const position = useRef(0);
   const status = useRef<Status>('shown');
   const [barsAway, setBarsAway] = useState(false);
