@@ -1,0 +1,205 @@
+import type { InterstitialAd } from '#/platform/ads.types';
+import { PlatformError } from '#/platform/platformError';
+import type { RedditPost } from '#/reddit/records';
+
+import { createWallpaperActions, type WallpaperActionDevices } from './actions';
+
+const post = (n: number): RedditPost => ({
+  title: `Post ${n}`,
+  url: `https://i.redd.it/p${n}.jpg?width=1080&s=abc`,
+  permalink: `/r/wallpapers/comments/p${n}/post_${n}/`,
+  subreddit: 'wallpapers',
+  author: `author${n}`,
+});
+
+/** Everything the actions touch, recorded; the permission answers come from `grants`. */
+function fakeDevices(overrides: Partial<WallpaperActionDevices> = {}, grants: boolean[] = [true]) {
+  const events: string[] = [];
+  const answers = [...grants];
+  const permission = {
+    status: 'undetermined' as WallpaperActionDevices['permission']['status'],
+    request: jest.fn(async () => void events.push('permission prompt')),
+    isGranted: jest.fn(async () => {
+      const granted = answers.length > 1 ? answers.shift()! : answers[0]!;
+      permission.status = granted ? 'granted' : 'denied';
+      return granted;
+    }),
+  };
+  const devices: WallpaperActionDevices = {
+    localFileOf: jest.fn(async (url: string) => `/cache/${url.length}.jpg`),
+    setWallpaper: jest.fn(async (path: string) => void events.push(`wallpaper ${path}`)),
+    saveToDownloads: jest.fn(async (_url: string, name: string) => `content://downloads/${name}`),
+    share: jest.fn(),
+    permission,
+    showMessage: jest.fn((text: string) => void events.push(`toast ${text}`)),
+    showProgressDialog: jest.fn(() => {
+      events.push('dialog shown');
+      return { close: () => void events.push('dialog closed') };
+    }),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => 1_700_000_000_123,
+    log: jest.fn((line: string) => void events.push(`log ${line}`)),
+    ...overrides,
+  };
+  return { devices, events, permission };
+}
+
+function fakeInterstitial(loaded: boolean) {
+  return {
+    load: jest.fn(),
+    isLoaded: jest.fn(async () => loaded),
+    show: jest.fn(async () => undefined),
+    dispose: jest.fn(),
+  } satisfies InterstitialAd;
+}
+
+/** Lets every pending promise and timer run. */
+async function settle(ms = 0) {
+  await jest.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('wallpaper actions', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function screenFor(posts: RedditPost[], interstitial = fakeInterstitial(true)) {
+    let index = 0;
+    const openSourcePage = jest.fn();
+    return {
+      screen: { currentPost: () => posts[index], interstitial, openSourcePage },
+      swipeTo: (to: number) => (index = to),
+      interstitial,
+      openSourcePage,
+    };
+  }
+
+  it('sets the wallpaper after at least a second, says so once, offers the ad, then closes the notice', async () => {
+    const { devices, events } = fakeDevices();
+    const { screen, interstitial } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).setAsWallpaper();
+
+    expect(events).toEqual(['dialog shown']);
+    await settle(999);
+    expect(devices.localFileOf).not.toHaveBeenCalled();
+    await settle(1);
+    expect(devices.localFileOf).toHaveBeenCalledWith(post(0).url);
+    expect(events).toEqual([
+      'dialog shown',
+      `wallpaper /cache/${post(0).url!.length}.jpg`,
+      'toast New Wallpaper set',
+      'log Wallpaer Updated.... null',
+      'dialog closed',
+    ]);
+    expect(interstitial.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs an error reply, skips the message and the ad, and still closes the notice', async () => {
+    const { devices, events } = fakeDevices({
+      setWallpaper: jest.fn(async () => {
+        throw new PlatformError('ERR_WALLPAPER_FAILED', 'WallpaperManager refused the file');
+      }),
+    });
+    const { screen, interstitial } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).setAsWallpaper();
+    await settle(1000);
+    expect(events).toEqual([
+      'dialog shown',
+      "log Failed to Set Wallpaer: 'WallpaperManager refused the file'.",
+      'dialog closed',
+    ]);
+    expect(interstitial.isLoaded).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the picture cannot be had from the cache', { localFileOf: jest.fn(async () => Promise.reject(new Error('offline'))) }],
+    ['the call fails without a reply', { setWallpaper: jest.fn(async () => Promise.reject(new PlatformError('ERR_WALLPAPER_CALL', 'no module'))) }],
+  ])('closes the notice and logs when %s', async (_case, override) => {
+    const { devices, events } = fakeDevices(override);
+    const { screen } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).setAsWallpaper();
+    await settle(1000);
+    expect(events[0]).toBe('dialog shown');
+    expect(events.at(-1)).toBe('dialog closed');
+    expect(events.some((line) => line.startsWith('log Wallpaper not set:'))).toBe(true);
+    expect(events).not.toContain('toast New Wallpaper set');
+  });
+
+  it('does not show an interstitial that has not loaded', async () => {
+    const { devices } = fakeDevices();
+    const { screen, interstitial } = screenFor([post(0)], fakeInterstitial(false));
+    createWallpaperActions(screen, devices).setAsWallpaper();
+    await settle(1000);
+    expect(interstitial.isLoaded).toHaveBeenCalledTimes(1);
+    expect(interstitial.show).not.toHaveBeenCalled();
+  });
+
+  it('downloads with the permission under a time-based name, then offers the ad', async () => {
+    const { devices, events } = fakeDevices();
+    const { screen, interstitial } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).downloadWallpaper();
+    await settle();
+    expect(events).toEqual(['toast Downloading...']);
+    expect(devices.saveToDownloads).toHaveBeenCalledWith(post(0).url, 'LumoraDownload1700000000123');
+    expect(interstitial.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('never gives two downloads in one millisecond the same name', async () => {
+    const { devices } = fakeDevices();
+    const { screen } = screenFor([post(0)]);
+    const actions = createWallpaperActions(screen, devices);
+    actions.downloadWallpaper();
+    actions.downloadWallpaper();
+    await settle();
+    const names = (devices.saveToDownloads as jest.Mock).mock.calls.map((call) => call[1]);
+    expect(names).toEqual(['LumoraDownload1700000000123', 'LumoraDownload1700000000124']);
+    expect(names.every((name: string) => /^LumoraDownload\d{13}$/.test(name))).toBe(true);
+  });
+
+  it.each([
+    ['granted at the prompt', [false, true], ['permission prompt', 'toast Downloading...'], 1],
+    ['refused at the prompt', [false, false], ['permission prompt', 'toast Grant storage permission.'], 0],
+  ])('without the permission asks for it; %s', async (_case, grants, expected, downloads) => {
+    const { devices, events } = fakeDevices({}, grants);
+    const { screen } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).downloadWallpaper();
+    await settle();
+    expect(events).toEqual(expected);
+    expect(devices.saveToDownloads).toHaveBeenCalledTimes(downloads);
+  });
+
+  it('logs a downloader failure and offers no ad', async () => {
+    const { devices, events } = fakeDevices({
+      saveToDownloads: jest.fn(async () => Promise.reject(new PlatformError('ERR_DOWNLOAD_HTTP', 'HTTP 404'))),
+    });
+    const { screen, interstitial } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).downloadWallpaper();
+    await settle();
+    expect(events).toEqual(['toast Downloading...', 'log HTTP 404']);
+    expect(interstitial.isLoaded).not.toHaveBeenCalled();
+  });
+
+  it('shares the whole address after the two blanks of the prefix', () => {
+    const { devices } = fakeDevices();
+    const { screen } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).shareWallpaper();
+    expect(devices.share).toHaveBeenCalledWith(
+      'Checkout this awesome wallpaper I found on Lumora app  https://i.redd.it/p0.jpg?width=1080&s=abc',
+    );
+  });
+
+  it('acts on the post on screen at the moment of the tap, also after a swipe', () => {
+    const { devices } = fakeDevices();
+    const { screen, swipeTo, openSourcePage } = screenFor([post(0), post(1), post(2)]);
+    const actions = createWallpaperActions(screen, devices);
+    swipeTo(2);
+    actions.openSource();
+    expect(openSourcePage).toHaveBeenCalledWith({
+      pageTitle: 'Post 2',
+      pageUrl: expect.stringMatching(/\/r\/wallpapers\/comments\/p2\/post_2\/$/),
+    });
+    swipeTo(1);
+    actions.shareWallpaper();
+    expect(devices.share).toHaveBeenCalledWith(expect.stringContaining('p1.jpg'));
+  });
+});
