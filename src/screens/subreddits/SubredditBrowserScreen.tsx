@@ -1,14 +1,300 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme, useRootTheme } from '#/app/themes';
+import { openPreferences, type PreferencesStore } from '#/platform/preferences';
+import { subredditCatalogue } from '#/reddit/catalogue';
+import type { HttpGet } from '#/reddit/http';
+import { HourglassLoader } from '#/widgets/HourglassLoader';
 
-/** A plain titled page until this screen is built. */
-export function SubredditBrowserScreen(_props: RootScreenProps<'SubredditBrowser'>) {
+import { AddSubredditDialog } from './AddSubredditDialog';
+import {
+  appendSubreddit,
+  categoryStorageKey,
+  filterSubreddits,
+  tileColour,
+} from './subredditFilter';
+
+const TILE_RATIO = 2.1;
+const BANNER_HEIGHT = 50;
+
+export const noSubredditsText =
+  "Couldn't find your subreddit.\nTry adding your own subreddit by clicking the add button below.";
+
+export interface SubredditBrowserDependencies {
+  /** The app's store by default; tests hand in a memory store. */
+  store?: PreferencesStore | Promise<PreferencesStore>;
+  /** What the add dialog verifies names with. */
+  get?: HttpGet;
+}
+
+/**
+ * One category's subreddits as coloured tiles, narrowed by the search box. Names the user adds
+ * go to the end of the category's list, which is then stored whole under its first name.
+ */
+export function SubredditBrowserScreen({
+  route,
+  navigation,
+  store,
+  get,
+}: RootScreenProps<'SubredditBrowser'> & SubredditBrowserDependencies) {
+  const category = subredditCatalogue[route.params.categoryIndex];
+  if (!category) throw new RangeError(`no category at ${route.params.categoryIndex}`);
+  const categorySubreddits = category.subreddits;
+  const storageKey = categoryStorageKey(categorySubreddits);
+
   const theme = useAppTheme();
+  const rootTheme = useRootTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [storeAccess] = useState(() => Promise.resolve(store ?? openPreferences()));
+
+  // The working list: the stored one, or else the catalogue's own array, so that additions
+  // reach everyone who reads the catalogue during this run.
+  const allSubreddits = useRef<string[] | undefined>(undefined);
+  const [shownSubreddits, setShownSubreddits] = useState<readonly string[] | undefined>();
+  const [searchText, setSearchText] = useState('');
+  const [adding, setAdding] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    storeAccess
+      .then((opened) => {
+        if (!open.current) return;
+        const all = opened.getStringList(storageKey) ?? categorySubreddits;
+        allSubreddits.current = all;
+        setShownSubreddits([...all]);
+      })
+      .catch((error: unknown) => console.warn(`subreddits not read: ${String(error)}`));
+    return () => {
+      open.current = false;
+    };
+  }, [storeAccess, storageKey, categorySubreddits]);
+
+  const search = (text: string) => {
+    setSearchText(text);
+    // Typing before the list is read filters nothing; the next change after it does.
+    const all = allSubreddits.current;
+    if (all) setShownSubreddits([...filterSubreddits(all, text)]);
+  };
+
+  const finishAdding = (name?: string) => {
+    setAdding(false);
+    if (name === undefined) return;
+    storeAccess
+      .then(async (opened) => {
+        const all = allSubreddits.current;
+        if (!all || !appendSubreddit(all, name)) return;
+        await opened.setStringList(storageKey, all);
+        // The whole list, whatever the search box holds, until its text changes again.
+        if (open.current) setShownSubreddits([...all]);
+      })
+      .catch((error: unknown) => console.warn(`subreddit not stored: ${String(error)}`));
+  };
+
+  const openSubreddit = useCallback(
+    (subredditName: string) => navigation.push('SubredditPage', { subredditName }),
+    [navigation],
+  );
+
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        screen: { flex: 1, backgroundColor: theme.primary },
+        bar: {
+          height: 56,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingRight: 16,
+          backgroundColor: theme.primary,
+        },
+        back: { padding: 16 },
+        searchCard: {
+          flex: 1,
+          height: 40,
+          flexDirection: 'row',
+          alignItems: 'center',
+          borderRadius: 50,
+          paddingHorizontal: 12,
+          backgroundColor: theme.surface,
+          elevation: 4,
+          shadowColor: '#000',
+          shadowOpacity: 0.3,
+          shadowRadius: 3,
+          shadowOffset: { width: 0, height: 2 },
+        },
+        searchInput: {
+          ...theme.smallBody,
+          flex: 1,
+          marginLeft: 8,
+          paddingVertical: 0,
+          borderWidth: 0,
+          outlineWidth: 0,
+        },
+        body: { flex: 1 },
+        centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+        emptyText: { ...theme.smallBody, textAlign: 'center' },
+        tile: {
+          flex: 1,
+          borderRadius: 8,
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingHorizontal: 8,
+        },
+        tileLabel: { ...theme.smallBody, color: '#FFFFFF' },
+        fabArea: { position: 'absolute', right: 16, bottom: 16, paddingVertical: 35 },
+        fab: {
+          flexDirection: 'row',
+          alignItems: 'center',
+          height: 48,
+          paddingLeft: 16,
+          paddingRight: 20,
+          borderRadius: 24,
+          backgroundColor: theme.surface,
+          elevation: 6,
+          shadowColor: '#000',
+          shadowOpacity: 0.3,
+          shadowRadius: 4,
+          shadowOffset: { width: 0, height: 3 },
+        },
+        fabLabel: { ...theme.smallBody, marginLeft: 8 },
+        banner: { height: BANNER_HEIGHT },
+        dialogScreen: {
+          flex: 1,
+          justifyContent: 'center',
+          paddingHorizontal: 40,
+          paddingVertical: 24,
+        },
+        scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+        dialogBox: {
+          borderRadius: 20,
+          backgroundColor: theme.surface,
+          paddingHorizontal: 24,
+          paddingTop: 20,
+          paddingBottom: 24,
+        },
+      }),
+    [theme],
+  );
+
+  const hintColour = `${theme.smallBody.color}99`;
+  const tileWidth = width / 2;
+  const tileHeight = tileWidth / TILE_RATIO;
+
+  let body;
+  if (shownSubreddits === undefined) {
+    body = (
+      <View style={styles.centre} testID="subreddits-loading">
+        <HourglassLoader colour={theme.accent} size={50} />
+      </View>
+    );
+  } else if (shownSubreddits.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText}>{noSubredditsText}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="subreddit-tiles"
+        data={shownSubreddits}
+        numColumns={2}
+        keyExtractor={(_, index) => String(index)}
+        getItemLayout={(_, index) => ({ length: tileHeight, offset: tileHeight * index, index })}
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={{ width: tileWidth, height: tileHeight }}
+            onPress={() => openSubreddit(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`r/${item}`}
+            testID={`subreddit-tile-${index}`}
+          >
+            <View style={[styles.tile, { backgroundColor: tileColour(index) }]} testID="tile-fill">
+              <Text style={styles.tileLabel} numberOfLines={1}>
+                r/{item}
+              </Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: theme.primary, padding: 16 }} testID="SubredditBrowser-page">
-      <Text style={theme.body}>SubredditBrowser</Text>
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="subreddit-browser"
+    >
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={rootTheme.iconTint} />
+        </Pressable>
+        <View style={styles.searchCard}>
+          <MaterialIcons name="search" size={22} color={hintColour} />
+          <TextInput
+            value={searchText}
+            onChangeText={search}
+            placeholder="search your subreddits..."
+            placeholderTextColor={hintColour}
+            accessibilityLabel="search your subreddits..."
+            autoCapitalize="none"
+            autoCorrect={false}
+            cursorColor={theme.accent}
+            selectionColor={theme.accent}
+            style={styles.searchInput}
+            testID="subreddit-search"
+          />
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+      {/* The banner arrives with the ads; until then its place stays free. */}
+      <View style={styles.banner} testID="banner-slot" />
+      <View style={[styles.fabArea, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+        <Pressable
+          style={styles.fab}
+          onPress={() => setAdding(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Add"
+          testID="add-subreddit-button"
+        >
+          <MaterialIcons name="add" size={24} color={theme.smallBody.color} />
+          <Text style={styles.fabLabel}>Add</Text>
+        </Pressable>
+      </View>
+      {adding && (
+        <Modal transparent visible animationType="fade" onRequestClose={() => finishAdding()}>
+          <View style={styles.dialogScreen}>
+            <Pressable
+              style={styles.scrim}
+              onPress={() => finishAdding()}
+              accessibilityLabel="Close dialog"
+              testID="add-subreddit-scrim"
+            />
+            <View style={styles.dialogBox}>
+              <AddSubredditDialog onClose={finishAdding} get={get} />
+            </View>
+          </View>
+        </Modal>
+      )}
     </View>
   );
 }
