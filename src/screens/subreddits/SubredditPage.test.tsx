@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RootScreenProps } from '#/app/routes';
+import { appThemes } from '#/app/themes';
+import { listingAddress, type SortFilter } from '#/reddit/endpoints';
+import type { HttpOutcome } from '#/reddit/http';
+import { controlledHttp, pictureListing } from '#/test/feedFakes';
+import { renderWithProviders } from '#/test/renderWithProviders';
+
+import { SubredditPage } from './SubredditPage';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: jest.fn(), navigate: jest.fn() }),
+}));
+
+type Props = RootScreenProps<'SubredditPage'>;
+
+function renderPage({ subredditName = 'MinimalWallpaper', online = true } = {}) {
+  const http = controlledHttp();
+  const connectivity = { isConnected: online };
+  const navigation = { goBack: jest.fn(), push: jest.fn() };
+  const view = renderWithProviders(
+    <SubredditPage
+      navigation={navigation as unknown as Props['navigation']}
+      route={{ key: 'page', name: 'SubredditPage', params: { subredditName } }}
+      get={http.get}
+      connectivity={connectivity}
+    />,
+  );
+  return { ...view, http, connectivity, navigation };
+}
+
+const answer = async (http: ReturnType<typeof controlledHttp>, outcome: HttpOutcome) => {
+  await act(async () => http.answer(outcome));
+};
+const pictures = (count: number): HttpOutcome => ({ kind: 'ok', body: pictureListing(count) });
+
+const loading = () => screen.queryByTestId('subreddit-page-loading') !== null;
+const cards = () => screen.queryAllByTestId(/^grid-card-\d+$/).length;
+const shownFilter = () => screen.getByTestId('sort-filter').props.accessibilityLabel as string;
+
+function pick(filter: SortFilter) {
+  fireEvent.press(screen.getByTestId('sort-filter'));
+  fireEvent.press(screen.getByRole('menuitem', { name: filter }));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('SubredditPage', () => {
+  it.each(['MinimalWallpaper', 'EARTHPORN'])(
+    'opens on the hot listing of r/%s exactly as stored, with the hourglass until it arrives',
+    async (name) => {
+      const { http } = renderPage({ subredditName: name });
+      expect(screen.getByText(`r/${name}`)).toBeTruthy();
+      expect(http.asked).toEqual([listingAddress(name, 'Hot')]);
+      expect(http.asked[0]).toMatch(new RegExp(`/r/${name}/hot\\.json$`));
+      expect(loading()).toBe(true);
+      await answer(http, pictures(3));
+      expect(loading()).toBe(false);
+      expect(cards()).toBe(3);
+    },
+  );
+
+  it('loads the top listing when "Top" is picked, with the hourglass until it arrives', async () => {
+    const { http } = renderPage();
+    await answer(http, pictures(3));
+    pick('Top');
+    expect(shownFilter()).toBe('Sort filter: Top');
+    expect(http.asked.at(-1)).toBe(listingAddress('MinimalWallpaper', 'Top'));
+    expect(loading()).toBe(true);
+    await answer(http, pictures(5));
+    expect(cards()).toBe(5);
+  });
+
+  it('loads again when the filter already shown is picked', async () => {
+    const { http } = renderPage();
+    await answer(http, pictures(1));
+    pick('Hot');
+    expect(http.asked).toEqual([
+      listingAddress('MinimalWallpaper', 'Hot'),
+      listingAddress('MinimalWallpaper', 'Hot'),
+    ]);
+  });
+
+  it('ignores a pick while a load is under way', async () => {
+    const { http } = renderPage();
+    pick('Top');
+    expect(http.asked).toHaveLength(1);
+    expect(shownFilter()).toBe('Sort filter: Hot');
+    await answer(http, pictures(2));
+    pick('New');
+    pick('Rising');
+    expect(http.asked).toEqual([
+      listingAddress('MinimalWallpaper', 'Hot'),
+      listingAddress('MinimalWallpaper', 'New'),
+    ]);
+    expect(shownFilter()).toBe('Sort filter: New');
+  });
+
+  it('shows the grid\'s empty notice for a listing without pictures', async () => {
+    const { http } = renderPage();
+    await answer(http, pictures(0));
+    expect(screen.getByText('No images yet come back later.')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong...')).toBeNull();
+  });
+
+  it('shows the offline notice and asks for nothing when opened offline', async () => {
+    const { http, connectivity, notifier } = renderPage({ online: false });
+    expect(screen.getByText('No internet \n turn on wifi/data and try again')).toBeTruthy();
+    expect(http.asked).toEqual([]);
+    // It does not follow the connection: rebuilt online, it shows the hourglass and loads nothing.
+    connectivity.isConnected = true;
+    await act(() => notifier.setTheme(appThemes[0]!));
+    expect(loading()).toBe(true);
+    expect(http.asked).toEqual([]);
+  });
+
+  it.each<[string, HttpOutcome]>([
+    ['a status 404', { kind: 'status', status: 404 }],
+    ['a status 500', { kind: 'status', status: 500 }],
+    ['a failed request', { kind: 'network', error: new TypeError('Failed to fetch') }],
+    ['an unreadable body', { kind: 'ok', body: '<html>' }],
+  ])('after %s shows Retry, which loads the same filter again', async (_, outcome) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { http } = renderPage();
+    await answer(http, pictures(2));
+    pick('Top');
+    await answer(http, outcome);
+    expect(loading()).toBe(false);
+    expect(screen.getByText('Something went wrong...')).toBeTruthy();
+    expect(cards()).toBe(0);
+
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(loading()).toBe(true);
+    expect(http.asked.at(-1)).toBe(listingAddress('MinimalWallpaper', 'Top'));
+    await answer(http, pictures(4));
+    expect(screen.queryByText('Something went wrong...')).toBeNull();
+    expect(cards()).toBe(4);
+  });
+
+  it('takes a pick after a failed load', async () => {
+    const { http } = renderPage();
+    await answer(http, { kind: 'status', status: 503 });
+    pick('New');
+    expect(http.asked.at(-1)).toBe(listingAddress('MinimalWallpaper', 'New'));
+  });
+
+  it('goes back from the app bar', () => {
+    const { navigation } = renderPage();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
