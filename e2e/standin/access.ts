@@ -83,7 +83,8 @@ export function validateOAuth(settings: OAuthSettings): void {
 
 export function validateRateLimit(settings: RateLimitSettings): void {
   const { limit, windowSeconds } = settings;
-  if (!(Number.isInteger(limit) && limit > 0)) throw new Error('"limit" must be a positive integer');
+  if (!(Number.isInteger(limit) && limit > 0))
+    throw new Error('"limit" must be a positive integer');
   if (!(typeof windowSeconds === 'number' && windowSeconds > 0 && windowSeconds <= 3600)) {
     throw new Error('"windowSeconds" must be a number of seconds, at most 3600');
   }
@@ -148,7 +149,12 @@ export class RedditAccess {
     const token = randomBytes(24).toString('base64url');
     const lifetime = settings.expiresInSeconds ?? 3600;
     this.tokens.set(token, now + lifetime * 1000);
-    return json(200, { access_token: token, token_type: 'bearer', expires_in: lifetime, scope: '*' });
+    return json(200, {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: lifetime,
+      scope: '*',
+    });
   }
 
   /** The block page for a data request that needs a live token and has none; else undefined. */

@@ -466,7 +466,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
     }
 
-    if (url.pathname === TOKEN_PATH) return token(req, res, { method, path, url, route: undefined });
+    if (url.pathname === TOKEN_PATH)
+      return token(req, res, { method, path, url, route: undefined });
 
     const route = classify(url);
     const facts: RequestFacts = { method, path, url, route };

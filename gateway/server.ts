@@ -1,0 +1,271 @@
+// The Lumora gateway: answers the app's Reddit reads (listings and the two searches) from a
+// cache in front of Reddit, streams pictures for the web build, and serves that build at "/".
+// Routing: shapes.ts. Caching and joining: answers.ts. Asking Reddit: upstream.ts and token.ts.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Agent } from 'undici';
+
+import { AnswerService, type Served } from './answers';
+import { createLogger, type Logger } from './log';
+import { streamPicture } from './pictures';
+import { connectRedis, type RedisState } from './redisStore';
+import type { GatewaySettings } from './settings';
+import { DEFAULT_USER_AGENT } from './settings';
+import { routeRequest } from './shapes';
+import {
+  MemoryAnswerStore,
+  MemoryBuckets,
+  MemoryPause,
+  unlimited,
+  type ClientLimiter,
+} from './store';
+import { TokenKeeper } from './token';
+import { RedditUpstream } from './upstream';
+import { serveWebRoot } from './webRoot';
+
+export interface Gateway {
+  /** http://HOST:PORT/ */
+  readonly url: string;
+  readonly port: number;
+  /** Requests sent to Reddit for data (token requests not counted). */
+  upstreamRequests(): number;
+  /** Stops taking requests; those under way get `graceMs` to finish, then are cut. */
+  close(graceMs?: number): Promise<void>;
+}
+
+export interface GatewayOptions {
+  log?: Logger;
+}
+
+/** Pictures are many per screen: their bucket is this many times the data bucket. */
+const PICTURE_BUCKET_FACTOR = 10;
+
+const STATUS_TEXT: Record<number, string> = {
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** Our own errors keep the shape of Reddit's ({"message", "error"}) and add why. */
+function sendError(
+  res: ServerResponse,
+  status: number,
+  reason: string,
+  message?: string,
+  headers: Record<string, string> = {},
+): void {
+  const body = JSON.stringify({
+    message: message ?? STATUS_TEXT[status] ?? 'Error',
+    error: status,
+    reason,
+  });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=UTF-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    'access-control-allow-origin': '*',
+    ...headers,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  let address = req.socket.remoteAddress ?? 'unknown';
+  if (trustProxy) {
+    // the load balancer appends the address it saw; anything before it the client could write
+    const forwarded = String(req.headers['x-forwarded-for'] ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .at(-1);
+    if (forwarded) address = forwarded;
+  }
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+function sendServed(res: ServerResponse, served: Served, freshMs: number): void {
+  if (served.kind === 'unavailable') {
+    const headers: Record<string, string> =
+      served.retryAfterSeconds === undefined
+        ? {}
+        : { 'retry-after': String(served.retryAfterSeconds) };
+    return sendError(res, served.status, served.reason, served.message, headers);
+  }
+  const { answer, cache } = served;
+  const ageMs = Math.max(0, Date.now() - answer.storedAt);
+  const freshFor = Math.floor((freshMs - ageMs) / 1000);
+  res.writeHead(answer.status, {
+    'content-type': answer.contentType,
+    'content-length': String(answer.body.length),
+    'cache-control':
+      answer.status === 200 && cache !== 'stale' && freshFor > 0
+        ? `public, max-age=${freshFor}`
+        : 'no-cache',
+    age: String(Math.floor(ageMs / 1000)),
+    'x-lumora-cache': cache,
+    'access-control-allow-origin': '*',
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : answer.body);
+}
+
+export async function startGateway(
+  settings: GatewaySettings,
+  options: GatewayOptions = {},
+): Promise<Gateway> {
+  const log = options.log ?? createLogger();
+  if (settings.credentials) {
+    log.addSecret(settings.credentials.clientSecret);
+  }
+  const dispatcher = new Agent({ keepAliveTimeout: 30_000, connections: 64 });
+
+  let redis: RedisState | undefined;
+  if (settings.redisUrl) redis = await connectRedis(settings.redisUrl, settings.redisPrefix, log);
+
+  const tokens = settings.credentials
+    ? new TokenKeeper({
+        credentials: settings.credentials,
+        siteBase: settings.siteBase,
+        userAgent: settings.userAgent,
+        timeoutMs: settings.upstreamTimeoutMs,
+        dispatcher,
+        log,
+      })
+    : undefined;
+  const upstream = new RedditUpstream(settings, dispatcher, log, tokens);
+  const answers = new AnswerService({
+    store:
+      redis?.answers ?? new MemoryAnswerStore(settings.cacheMaxEntries, settings.cacheMaxBytes),
+    pause: redis?.pause ?? new MemoryPause(),
+    upstream,
+    freshMs: settings.freshMs,
+    staleMs: settings.staleMs,
+    log,
+  });
+
+  const bucket = (name: string, factor: number): ClientLimiter => {
+    if (settings.clientPerMinute <= 0) return unlimited;
+    const rule = {
+      perMinute: settings.clientPerMinute * factor,
+      burst: settings.clientBurst * factor,
+    };
+    return redis ? redis.buckets(name, rule) : new MemoryBuckets(rule);
+  };
+  const dataBucket = bucket('data', 1);
+  const pictureBucket = bucket('picture', PICTURE_BUCKET_FACTOR);
+
+  async function admitted(
+    limiter: ClientLimiter,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<boolean> {
+    const taken = await limiter.take(clientAddress(req, settings.trustProxy));
+    if (taken.ok) return true;
+    const seconds = Math.max(1, Math.ceil(taken.retryAfterMs / 1000));
+    sendError(res, 429, 'client-rate-limit', 'Too many requests from this address', {
+      'retry-after': String(seconds),
+    });
+    return false;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const target = req.url ?? '/';
+    const route = routeRequest(method, target, settings.extraPictureHosts);
+    switch (route.kind) {
+      case 'refused':
+        return sendError(
+          res,
+          route.status,
+          route.reason,
+          undefined,
+          route.status === 405 ? { allow: 'GET, HEAD' } : {},
+        );
+      case 'web': {
+        const pathname = target.split('?')[0];
+        if (settings.webRoot && (await serveWebRoot(settings.webRoot, req, res, pathname))) return;
+        return sendError(res, 404, 'not-found');
+      }
+      case 'post-page':
+        res.writeHead(302, { location: settings.siteBase + route.path, 'content-length': '0' });
+        res.end();
+        return;
+      case 'reddit':
+        if (!(await admitted(dataBucket, req, res))) return;
+        return sendServed(res, await answers.serve(route.target), settings.freshMs);
+      case 'picture':
+        if (!(await admitted(pictureBucket, req, res))) return;
+        return streamPicture(
+          route.address,
+          req,
+          res,
+          {
+            dispatcher,
+            userAgent: settings.userAgent,
+            timeoutMs: settings.upstreamTimeoutMs,
+            maxBytes: settings.pictureMaxBytes,
+            log,
+          },
+          (r, status, reason, message) => sendError(r, status, reason, message),
+        );
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log.error('gateway.failed', { target: req.url, error: (error as Error)?.message });
+      if (res.headersSent) res.destroy();
+      else sendError(res, 500, 'internal');
+    });
+  });
+  server.keepAliveTimeout = 65_000;
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (error) {
+    await Promise.all([dispatcher.destroy(), redis?.close()]);
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  const shownHost =
+    settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
+
+  log.info('gateway.started', {
+    url,
+    reddit: upstream.mode,
+    cache: redis ? 'redis' : 'memory',
+    webRoot: settings.webRoot,
+  });
+  if (settings.userAgent === DEFAULT_USER_AGENT) {
+    log.warn('gateway.user-agent', {
+      message: 'set REDDIT_USER_AGENT to "<platform>:<app id>:<version> (by /u/<your name>)"',
+    });
+  }
+
+  return {
+    url,
+    port,
+    upstreamRequests: () => answers.upstreamRequests,
+    close: async (graceMs = 5_000) => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      const timer = setTimeout(() => {
+        server.closeAllConnections();
+        void dispatcher.destroy();
+      }, graceMs);
+      await closed;
+      clearTimeout(timer);
+      await Promise.all([dispatcher.destroy(), redis?.close()]);
+    },
+  };
+}

@@ -1,0 +1,159 @@
+// Reddit's app-only OAuth: one bearer token at a time, fetched with HTTP Basic (client id and
+// secret), renewed a little before it runs out or as soon as Reddit refuses it. There is no
+// refresh token for this grant; renewing means asking again.
+
+import { request, type Dispatcher } from 'undici';
+
+import { readBytes } from './body';
+import type { Logger } from './log';
+import type { RedditCredentials } from './settings';
+
+export class TokenError extends Error {}
+
+interface Held {
+  token: string;
+  renewAt: number;
+  expiresAt: number;
+}
+
+export interface TokenKeeperOptions {
+  credentials: RedditCredentials;
+  /** Where /api/v1/access_token lives, without a trailing "/". */
+  siteBase: string;
+  userAgent: string;
+  timeoutMs: number;
+  dispatcher: Dispatcher;
+  log: Logger;
+}
+
+/** After a failed fetch, callers get the same failure for this long instead of a new attempt. */
+const RETRY_AFTER_FAILURE_MS = 5_000;
+const MAX_TOKEN_ANSWER_BYTES = 64 * 1024;
+
+/** Renew when a tenth of the lifetime is left, but no earlier than five minutes before the end. */
+export function renewalMargin(lifetimeMs: number): number {
+  return Math.min(300_000, lifetimeMs / 10);
+}
+
+export class TokenKeeper {
+  private held: Held | undefined;
+  private pending: Promise<string> | undefined;
+  private failure: { error: TokenError; until: number } | undefined;
+  private readonly basic: string;
+
+  constructor(private readonly options: TokenKeeperOptions) {
+    const { clientId, clientSecret } = options.credentials;
+    this.basic = Buffer.from(`${clientId}:${clientSecret}`).toString('base64');
+    options.log.addSecret(clientSecret);
+    options.log.addSecret(this.basic);
+  }
+
+  /** A token to send now; at most one fetch is under way, however many callers wait for it. */
+  async token(): Promise<string> {
+    const now = Date.now();
+    if (this.held && now < this.held.renewAt) return this.held.token;
+    if (this.failure && now < this.failure.until) {
+      if (this.held && now < this.held.expiresAt) return this.held.token;
+      throw this.failure.error;
+    }
+    if (!this.pending) {
+      this.pending = this.fetchToken().finally(() => {
+        this.pending = undefined;
+      });
+    }
+    try {
+      return await this.pending;
+    } catch (error) {
+      // the old token may still have minutes left: better than nothing
+      if (this.held && Date.now() < this.held.expiresAt) return this.held.token;
+      throw error;
+    }
+  }
+
+  /** Reddit refused this token; the next caller fetches a new one (unless one already came). */
+  discard(token: string): void {
+    if (this.held?.token === token) this.held = undefined;
+  }
+
+  private async fetchToken(): Promise<string> {
+    const { siteBase, userAgent, timeoutMs, dispatcher, log } = this.options;
+    const started = Date.now();
+    try {
+      const held = await this.ask(siteBase, userAgent, timeoutMs, dispatcher);
+      this.held = held;
+      this.failure = undefined;
+      log.addSecret(held.token, true);
+      log.info('token.fetched', {
+        expiresInSeconds: Math.round((held.expiresAt - started) / 1000),
+        ms: Date.now() - started,
+      });
+      return held.token;
+    } catch (e) {
+      const error = e instanceof TokenError ? e : new TokenError('token request failed');
+      this.failure = { error, until: Date.now() + RETRY_AFTER_FAILURE_MS };
+      log.error('token.failed', { message: error.message });
+      throw error;
+    }
+  }
+
+  private async ask(
+    siteBase: string,
+    userAgent: string,
+    timeoutMs: number,
+    dispatcher: Dispatcher,
+  ): Promise<Held> {
+    let answer: Dispatcher.ResponseData;
+    try {
+      answer = await request(`${siteBase}/api/v1/access_token`, {
+        method: 'POST',
+        dispatcher,
+        headers: {
+          authorization: `Basic ${this.basic}`,
+          'user-agent': userAgent,
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+        },
+        body: 'grant_type=client_credentials',
+        headersTimeout: timeoutMs,
+        bodyTimeout: timeoutMs,
+      });
+    } catch (e) {
+      throw new TokenError(`token endpoint unreachable (${(e as Error).name})`);
+    }
+    const text = (await readBytes(answer.body, MAX_TOKEN_ANSWER_BYTES))?.toString('utf8');
+    if (answer.statusCode === 401 || answer.statusCode === 403) {
+      throw new TokenError(
+        `Reddit refused the app's credentials (HTTP ${answer.statusCode}): check REDDIT_CLIENT_ID and REDDIT_CLIENT_SECRET`,
+      );
+    }
+    if (answer.statusCode !== 200 || text === undefined) {
+      throw new TokenError(`token endpoint answered HTTP ${answer.statusCode}`);
+    }
+    let body: { access_token?: unknown; expires_in?: unknown; error?: unknown };
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new TokenError('token endpoint answered something other than JSON');
+    }
+    if (typeof body.error === 'string') {
+      // Reddit's own word for it, such as "unsupported_grant_type"; never anything of ours
+      const word = /^[A-Za-z_]{1,40}$/.test(body.error) ? body.error : 'unknown';
+      throw new TokenError(`Reddit refused the token request: ${word}`);
+    }
+    if (
+      typeof body.access_token !== 'string' ||
+      body.access_token === '' ||
+      typeof body.expires_in !== 'number' ||
+      !(body.expires_in > 0)
+    ) {
+      throw new TokenError('token endpoint answered without a token and its lifetime');
+    }
+    const now = Date.now();
+    const lifetime = body.expires_in * 1000;
+    return {
+      token: body.access_token,
+      expiresAt: now + lifetime,
+      renewAt: now + lifetime - renewalMargin(lifetime),
+    };
+  }
+}
