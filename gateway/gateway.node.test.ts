@@ -1,0 +1,433 @@
+// node --import tsx --test gateway/gateway.node.test.ts
+// The gateway in front of the Reddit stand-in, everything on 127.0.0.1.
+
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { startStandin, type LoggedRequest, type Standin } from '../e2e/standin/server';
+import { startGateway, type Gateway } from './server';
+import type { GatewaySettings } from './settings';
+import {
+  captureLog,
+  receivedAnswers,
+  send,
+  settingsFor,
+  sleep,
+  TEST_USER_AGENT,
+  type Answer,
+} from './testSupport';
+
+const app = { clientId: 'lumora-test-app', clientSecret: 'Sup3r-Secret_value-9f2c' };
+const basicHeader = Buffer.from(`${app.clientId}:${app.clientSecret}`).toString('base64');
+
+/** Every line any gateway of this file logged, searched for secrets at the end. */
+const allLogLines: string[] = [];
+/** Every token the stand-in saw, to make sure none leaked. */
+const seenTokens = new Set<string>();
+
+let standin: Standin;
+const running: Gateway[] = [];
+
+async function gateway(overrides: Partial<GatewaySettings> = {}, into = allLogLines) {
+  const captured = captureLog(into);
+  const started = await startGateway(settingsFor(standin.url, overrides), { log: captured.log });
+  running.push(started);
+  return { gw: started, log: captured };
+}
+
+/** The stand-in's log, noting the tokens it saw. */
+function upstream(kind?: LoggedRequest['kind']): LoggedRequest[] {
+  const requests = standin.requests();
+  for (const r of requests) {
+    const match = /^bearer (.+)$/i.exec(String(r.headers.authorization ?? ''));
+    if (match) seenTokens.add(match[1]);
+  }
+  return kind ? requests.filter((r) => r.kind === kind) : requests;
+}
+
+const dataRequests = () => upstream().filter((r) => r.kind !== 'token' && r.kind !== 'picture');
+
+before(async () => {
+  standin = await startStandin();
+});
+after(() => standin.close());
+beforeEach(() => standin.reset());
+afterEach(async () => {
+  upstream();
+  await Promise.all(running.splice(0).map((g) => g.close(0)));
+});
+
+describe('the three request shapes', () => {
+  const shapes = [
+    '/r/MinimalWallpaper+wallpapers/hot.json',
+    '/r/EarthPorn/controversial.json',
+    '/search.json?q=red%20car&type=link',
+    '/search.json?q=1080x2340&type=link',
+    '/search.json?q=Wallpapers&type=sr',
+    '/r/nosuchsub_at_all/top.json',
+  ];
+
+  it('pass through byte for byte, anonymously to the site, with the User-Agent setting', async () => {
+    // the API base goes nowhere: without credentials it must not be used
+    const { gw } = await gateway({ apiBase: 'http://127.0.0.1:9' });
+    for (const target of shapes) {
+      standin.resetLog();
+      const through = await send(gw.url, target);
+      const sent = upstream();
+      assert.deepEqual(
+        sent.map((r) => r.path),
+        [target],
+        'asked once, exactly as sent',
+      );
+      assert.equal(sent[0].headers['user-agent'], TEST_USER_AGENT);
+      assert.equal(sent[0].headers.authorization, undefined);
+
+      const direct = await send(standin.url, target);
+      assert.equal(through.status, direct.status, target);
+      assert.equal(through.headers['content-type'], direct.headers['content-type'], target);
+      assert.ok(through.body.equals(direct.body), `${target}: same bytes`);
+      assert.equal(through.headers['x-lumora-cache'], 'miss');
+    }
+  });
+
+  it('are answered from the cache afterwards, without asking Reddit again', async () => {
+    const { gw } = await gateway();
+    const first = await send(gw.url, shapes[0]);
+    const again = await send(gw.url, shapes[0]);
+    const head = await send(gw.url, shapes[0], { method: 'HEAD' });
+    assert.equal(again.headers['x-lumora-cache'], 'hit');
+    assert.ok(again.body.equals(first.body));
+    assert.match(String(again.headers['cache-control']), /^public, max-age=\d+$/);
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.equal(dataRequests().length, 1);
+  });
+
+  it('are asked again once the answer is older than the cache time', async () => {
+    const { gw } = await gateway({ freshMs: 100 });
+    await send(gw.url, shapes[0]);
+    await sleep(150);
+    assert.equal((await send(gw.url, shapes[0])).headers['x-lumora-cache'], 'miss');
+    assert.equal(dataRequests().length, 2);
+  });
+
+  it('join identical requests in flight into one upstream request', async () => {
+    const { gw } = await gateway();
+    standin.slow(300);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => send(gw.url, '/r/EarthPorn/top.json')),
+    );
+    assert.equal(dataRequests().length, 1);
+    assert.equal(gw.upstreamRequests(), 1);
+    assert.ok(answers.every((a) => a.status === 200 && a.body.equals(answers[0].body)));
+    const states = answers.map((a) => a.headers['x-lumora-cache']);
+    assert.equal(states.filter((s) => s === 'miss').length, 1);
+    assert.equal(states.filter((s) => s === 'joined').length, 49);
+  });
+});
+
+describe('refusals', () => {
+  it('refuse other paths, bad names, extra parameters and foreign picture hosts unasked', async () => {
+    const { gw } = await gateway({ extraPictureHosts: [] });
+    const cases: [method: string, target: string, status: number][] = [
+      ['GET', '/r/wallpapers/best.json', 404],
+      ['GET', '/r/wall-papers/hot.json', 404],
+      ['GET', '/r/wallpapers/hot.json?limit=100', 404],
+      ['GET', '/search.json?q=cats&type=link&limit=5', 404],
+      ['GET', '/search.json?q=cats&type=user', 404],
+      ['GET', '/api/v1/access_token', 404],
+      ['GET', '/user/spez/about.json', 404],
+      ['GET', '/r/EarthPorn/about.json', 404],
+      ['GET', '/', 404],
+      ['POST', '/r/wallpapers/hot.json', 405],
+      ['GET', `/img?u=${encodeURIComponent('https://evil.example/a.png')}`, 403],
+      // the stand-in's own picture, but its host is not on the list
+      ['GET', `/img?u=${encodeURIComponent(`${standin.url}img/abc/10x10.png`)}`, 403],
+    ];
+    for (const [method, target, status] of cases) {
+      const answer = await send(gw.url, target, { method });
+      assert.equal(answer.status, status, `${method} ${target}`);
+      const body = answer.json();
+      assert.equal(body.error, status);
+      assert.equal(typeof body.reason, 'string');
+    }
+    assert.deepEqual(upstream(), [], 'Reddit was never asked');
+  });
+});
+
+describe('OAuth', () => {
+  it('fetches one token for many requests and sends it to the API host only', async () => {
+    // tokens from one stand-in (the site), data from another (the API host)
+    const api = await startStandin();
+    try {
+      standin.oauth({ ...app, expiresInSeconds: 3600 });
+      const { gw } = await gateway({ credentials: app, apiBase: api.url.replace(/\/$/, '') });
+      const targets = ['hot', 'new', 'top', 'rising', 'controversial'].flatMap((filter) => [
+        `/r/EarthPorn/${filter}.json`,
+        `/r/wallpapers/${filter}.json`,
+      ]);
+      const answers = await Promise.all(targets.map((t) => send(gw.url, t)));
+      assert.ok(answers.every((a) => a.status === 200));
+
+      const tokenRequests = upstream('token');
+      assert.equal(tokenRequests.length, 1, 'one token for all');
+      assert.equal(tokenRequests[0].method, 'POST');
+      assert.equal(tokenRequests[0].headers.authorization, `Basic ${basicHeader}`);
+      assert.equal(tokenRequests[0].headers['user-agent'], TEST_USER_AGENT);
+      assert.deepEqual(dataRequests(), [], 'no data asked of the site');
+
+      const reads = api.requests();
+      assert.deepEqual(reads.map((r) => r.path).sort(), [...targets].sort());
+      const bearers = new Set(reads.map((r) => String(r.headers.authorization)));
+      assert.equal(bearers.size, 1);
+      assert.match([...bearers][0], /^bearer [\w-]{20,}$/);
+      for (const b of bearers) seenTokens.add(b.slice('bearer '.length));
+    } finally {
+      await api.close();
+    }
+  });
+
+  it('renews the token before it expires and after a block page, and the app never sees it', async () => {
+    standin.oauth({ ...app, requireToken: true, expiresInSeconds: 1 });
+    const { gw, log } = await gateway({ credentials: app });
+
+    assert.equal((await send(gw.url, '/r/EarthPorn/hot.json')).status, 200);
+    assert.equal(upstream('token').length, 1);
+
+    await sleep(1_000);
+    assert.equal((await send(gw.url, '/r/EarthPorn/new.json')).status, 200);
+    assert.equal(upstream('token').length, 2, 'renewed on time');
+    assert.ok(
+      dataRequests().every((r) => r.status === 200),
+      'no stale token was ever sent',
+    );
+
+    standin.revokeTokens();
+    const after = await send(gw.url, '/r/EarthPorn/top.json');
+    assert.equal(after.status, 200);
+    assert.equal(upstream('token').length, 3, 'renewed after the block page');
+    assert.deepEqual(
+      dataRequests()
+        .filter((r) => r.path === '/r/EarthPorn/top.json')
+        .map((r) => r.status),
+      [403, 200],
+    );
+    assert.ok(log.events().includes('reddit.blocked'));
+  });
+
+  it('reports refused credentials as a JSON reason, naming the settings but not the secret', async () => {
+    standin.oauth({ ...app, requireToken: true });
+    const { gw, log } = await gateway({
+      credentials: { clientId: app.clientId, clientSecret: 'Wrong-Secret_value-77aa' },
+    });
+    const answer = await send(gw.url, '/r/EarthPorn/hot.json');
+    assert.equal(answer.status, 502);
+    assert.equal(answer.json().reason, 'reddit-auth-failed');
+    const failed = log.lines.find((line) => line.includes('token.failed'));
+    assert.match(failed ?? '', /REDDIT_CLIENT_SECRET/);
+    assert.ok(!log.lines.join('\n').includes('Wrong-Secret_value-77aa'));
+    // a second request within the retry pause does not ask for a token again
+    await send(gw.url, '/r/EarthPorn/new.json');
+    assert.equal(upstream('token').length, 1);
+  });
+});
+
+describe('block pages and errors', () => {
+  it("tells Reddit's HTML block page apart from its JSON 403", async () => {
+    const { gw, log } = await gateway();
+    standin.oauth({ ...app, requireToken: true });
+    const blocked = await send(gw.url, '/r/EarthPorn/hot.json');
+    assert.equal(blocked.status, 502);
+    assert.equal(blocked.json().reason, 'reddit-blocked');
+    const line = log.lines.find((l) => l.includes('"reddit.blocked"'));
+    assert.match(line ?? '', /block page/);
+
+    standin.oauth(undefined);
+    standin.fault('r/private_one/hot.json', { status: 403 });
+    const privateSub = await send(gw.url, '/r/private_one/hot.json');
+    assert.equal(privateSub.status, 403);
+    assert.deepEqual(privateSub.json(), { message: 'Forbidden', error: 403 });
+    const errors = log.lines.filter((l) => l.includes('private_one'));
+    assert.ok(errors.some((l) => l.includes('"reddit.error"')));
+    assert.ok(!errors.some((l) => l.includes('"reddit.blocked"')));
+  });
+
+  it('answers a timeout, a failure or a dropped connection with the stale answer or a reason', async () => {
+    const { gw } = await gateway({ freshMs: 50, upstreamTimeoutMs: 300 });
+    const kept = await send(gw.url, '/r/EarthPorn/hot.json');
+    await sleep(80);
+    const cases: [
+      fault: Parameters<Standin['fault']>[1],
+      status: number,
+      reason: string,
+      uncached: string,
+    ][] = [
+      [{ delayMs: 2_000 }, 504, 'reddit-timeout', '/r/EarthPorn/new.json'],
+      [{ status: 500 }, 502, 'reddit-error', '/r/EarthPorn/top.json'],
+      [{ drop: true }, 502, 'reddit-unreachable', '/r/EarthPorn/rising.json'],
+    ];
+    for (const [fault, status, reason, uncached] of cases) {
+      standin.clearFaults();
+      standin.fault(/./, fault);
+      const stale = await send(gw.url, '/r/EarthPorn/hot.json');
+      assert.equal(stale.status, 200, reason);
+      assert.equal(stale.headers['x-lumora-cache'], 'stale');
+      assert.ok(stale.body.equals(kept.body));
+      const none = await send(gw.url, uncached);
+      assert.equal(none.status, status, reason);
+      assert.equal(none.json().reason, reason);
+    }
+  });
+});
+
+describe("Reddit's rate limit", () => {
+  it('after a 429 waits for Retry-After, serving the stale answer or a 503 meanwhile', async () => {
+    const { gw } = await gateway({ freshMs: 100 });
+    const kept = await send(gw.url, '/r/EarthPorn/hot.json');
+    await sleep(150);
+    standin.fault(/./, {
+      status: 429,
+      times: 1,
+      headers: { 'retry-after': '1', 'x-ratelimit-reset': '300', 'x-ratelimit-remaining': '0' },
+    });
+    const stale = await send(gw.url, '/r/EarthPorn/hot.json');
+    assert.equal(stale.status, 200);
+    assert.equal(stale.headers['x-lumora-cache'], 'stale');
+    assert.ok(stale.body.equals(kept.body), 'the last good answer');
+
+    const staleAgain = await send(gw.url, '/r/EarthPorn/hot.json');
+    assert.equal(staleAgain.headers['x-lumora-cache'], 'stale');
+    const none = await send(gw.url, '/r/wallpapers/hot.json');
+    assert.equal(none.status, 503);
+    assert.equal(none.json().reason, 'reddit-rate-limit');
+    assert.equal(none.headers['retry-after'], '1');
+    assert.equal(dataRequests().length, 2, 'nothing asked while waiting');
+
+    await sleep(1_100);
+    const fresh = await send(gw.url, '/r/wallpapers/hot.json');
+    assert.equal(fresh.status, 200);
+    assert.equal(fresh.headers['x-lumora-cache'], 'miss');
+  });
+
+  it("stops before Reddit's window runs out, so it never sees a 429", async () => {
+    standin.rateLimit({ limit: 4, windowSeconds: 60 });
+    const { gw } = await gateway({ rateLimitReserve: 2 });
+    const statuses = [];
+    for (const filter of ['hot', 'new', 'top', 'rising']) {
+      statuses.push((await send(gw.url, `/r/EarthPorn/${filter}.json`)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 503, 503]);
+    assert.deepEqual(
+      dataRequests().map((r) => r.status),
+      [200, 200],
+    );
+  });
+});
+
+describe('pictures', () => {
+  it('stream from an allowed host with CORS and cache headers', async () => {
+    const host = new URL(standin.url).host;
+    const { gw } = await gateway({ extraPictureHosts: [host] });
+    const address = `${standin.url}img/abc123/64x48.png?width=64&s=abc`;
+    const through = await send(gw.url, `/img?u=${encodeURIComponent(address)}`);
+    const direct = await send(standin.url, '/img/abc123/64x48.png?width=64&s=abc');
+    assert.equal(through.status, 200);
+    assert.equal(through.headers['content-type'], 'image/png');
+    assert.ok(through.body.equals(direct.body), 'same bytes');
+    assert.equal(through.headers['access-control-allow-origin'], '*');
+    assert.match(String(through.headers['cache-control']), /public, max-age=\d+/);
+    assert.equal(upstream('picture')[0].headers['user-agent'], TEST_USER_AGENT);
+
+    const cases: [address: string, status: number, reason: string][] = [
+      // the stand-in refuses an address still holding "&amp;", as Reddit's host does
+      [`${standin.url}img/abc123/64x48.png?width=64&amp;s=abc`, 403, 'picture-not-available'],
+      [`${standin.url}r/EarthPorn/hot.json`, 502, 'not-a-picture'],
+    ];
+    for (const [refused, status, reason] of cases) {
+      const answer = await send(gw.url, `/img?u=${encodeURIComponent(refused)}`);
+      assert.equal(answer.status, status, refused);
+      assert.equal(answer.json().reason, reason);
+    }
+  });
+});
+
+describe('per-client fairness', () => {
+  it('answers 429 with Retry-After once a client address has used its bucket', async () => {
+    const { gw } = await gateway({ clientPerMinute: 60, clientBurst: 3, trustProxy: true });
+    const from = (address: string) =>
+      send(gw.url, '/r/EarthPorn/hot.json', {
+        headers: { 'x-forwarded-for': `10.9.9.9, ${address}` },
+      });
+    const first = [];
+    for (let i = 0; i < 4; i++) first.push(await from('192.0.2.1'));
+    assert.deepEqual(
+      first.map((a) => a.status),
+      [200, 200, 200, 429],
+    );
+    assert.equal(first[3].headers['retry-after'], '1');
+    assert.equal(first[3].json().reason, 'client-rate-limit');
+    assert.equal((await from('192.0.2.2')).status, 200, 'another client has its own bucket');
+  });
+});
+
+describe('the web build', () => {
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'lumora-gateway-web-'));
+    await mkdir(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Lumora</title>');
+    await writeFile(path.join(dir, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1)');
+    await writeFile(path.join(path.dirname(dir), 'lumora-gateway-private.txt'), 'private');
+  });
+  after(async () => {
+    await rm(dir, { recursive: true, force: true });
+    await rm(path.join(path.dirname(dir), 'lumora-gateway-private.txt'), { force: true });
+  });
+
+  it('is served at "/" beside the data, pages fall back to index.html, data paths never do', async () => {
+    const { gw } = await gateway({ webRoot: dir });
+    const cases: [target: string, status: number, type: RegExp][] = [
+      ['/', 200, /^text\/html/],
+      ['/_expo/static/js/app-1a2b.js', 200, /^text\/javascript/],
+      ['/subreddits/Nature', 200, /^text\/html/],
+      ['/missing.js', 404, /json/],
+      ['/../lumora-gateway-private.txt', 404, /json/],
+      ['/%2e%2e/lumora-gateway-private.txt', 404, /json/],
+      ['/r/not-a-name/hot.json', 404, /json/],
+      ['/r/EarthPorn/hot.json', 200, /json/],
+    ];
+    for (const [target, status, type] of cases) {
+      const answer = await send(gw.url, target);
+      assert.equal(answer.status, status, target);
+      assert.match(String(answer.headers['content-type']), type, target);
+      assert.ok(!answer.text().includes('private'), target);
+    }
+    const bundle = await send(gw.url, '/_expo/static/js/app-1a2b.js');
+    assert.match(String(bundle.headers['cache-control']), /immutable/);
+  });
+
+  it("sends a post's page to Reddit's site", async () => {
+    const { gw } = await gateway();
+    const answer = await send(gw.url, '/r/EarthPorn/comments/abc123/a_tall_tree/');
+    assert.equal(answer.status, 302);
+    assert.equal(answer.headers.location, `${standin.url}r/EarthPorn/comments/abc123/a_tall_tree/`);
+  });
+});
+
+describe('secrets', () => {
+  it('never appear in any log line or answer of this file', () => {
+    const secrets = [app.clientSecret, basicHeader, ...seenTokens];
+    assert.ok(seenTokens.size >= 3, 'the OAuth tests ran and handed out tokens');
+    assert.ok(allLogLines.length > 20, 'logs were captured');
+    const answers = receivedAnswers
+      .map((a: Answer) => JSON.stringify(a.headers) + a.body.toString('latin1'))
+      .join('\n');
+    for (const secret of secrets) {
+      assert.ok(!allLogLines.some((line) => line.includes(secret)), 'a log line holds a secret');
+      assert.ok(!answers.includes(secret), 'an answer holds a secret');
+    }
+  });
+});

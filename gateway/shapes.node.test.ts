@@ -1,0 +1,127 @@
+// node --import tsx --test gateway/shapes.node.test.ts
+
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { pictureAddress, routeRequest } from './shapes';
+
+describe('routeRequest', () => {
+  const passed: string[] = [
+    '/r/MinimalWallpaper+wallpapers/hot.json',
+    '/r/EarthPorn/controversial.json',
+    '/r/ab/new.json',
+    '/r/a_name_of_21_letters_/top.json',
+    '/r/Wall_Papers+x2+Ultra_HD/rising.json',
+    '/search.json?q=red%20car&type=link',
+    '/search.json?type=sr&q=Wallpapers',
+    '/search.json?q=1080x2340&type=link',
+    '/search.json?q=&type=link',
+    '/search.json?q=caf%C3%A9%20%26%20tea&type=link',
+  ];
+  for (const target of passed) {
+    it(`passes ${target} on exactly as sent`, () => {
+      assert.deepEqual(routeRequest('GET', target), { kind: 'reddit', target });
+      assert.deepEqual(routeRequest('HEAD', target), { kind: 'reddit', target });
+    });
+  }
+
+  const refusedCases: [method: string, target: string, status: number, reason: string][] = [
+    ['GET', '/r/wallpapers/best.json', 404, 'not-a-listing'],
+    ['GET', '/r/wallpapers/HOT.json', 404, 'not-a-listing'],
+    ['GET', '/r/wall-papers/hot.json', 404, 'not-a-listing'],
+    ['GET', '/r/a/hot.json', 404, 'not-a-listing'],
+    ['GET', '/r/a_name_of_22_letters__/hot.json', 404, 'not-a-listing'],
+    ['GET', '/r/wallpapers+/hot.json', 404, 'not-a-listing'],
+    ['GET', '/r/wall%70apers/hot.json', 404, 'not-a-listing'],
+    ['GET', '/r/x%2Fy/hot.json', 404, 'not-a-listing'],
+    ['GET', '/r/../api/hot.json', 404, 'not-a-listing'],
+    ['GET', '/r/wallpapers/hot.json/', 404, 'not-a-listing'],
+    ['GET', '/r/wallpapers/about.json', 404, 'not-a-listing'],
+    ['GET', '/r/wallpapers/hot.json?limit=100', 404, 'listing-takes-no-query'],
+    ['GET', '/r/wallpapers/hot.json?', 404, 'listing-takes-no-query'],
+    [
+      'GET',
+      `/r/${Array.from({ length: 101 }, (_, i) => `s${i}`).join('+')}/hot.json`,
+      404,
+      'too-many-subreddits',
+    ],
+    ['GET', '/search.json?q=cats&type=link&limit=5', 404, 'search-takes-q-and-type-only'],
+    ['GET', '/search.json?q=cats&q=dogs&type=link', 404, 'search-takes-q-and-type-only'],
+    ['GET', '/search.json?q=cats', 404, 'search-takes-q-and-type-only'],
+    ['GET', '/search.json?Q=cats&type=link', 404, 'search-takes-q-and-type-only'],
+    ['GET', '/search.json?q=cats&type=user', 404, 'search-type-must-be-link-or-sr'],
+    ['GET', `/search.json?q=${'x'.repeat(513)}&type=link`, 404, 'search-query-too-long'],
+    ['GET', '/api/v1/me', 404, 'not-found'],
+    ['GET', '/user/spez/about.json', 404, 'not-found'],
+    ['GET', '//r/wallpapers/hot.json', 404, 'not-found'],
+    ['GET', 'http://evil.example/r/wallpapers/hot.json', 404, 'not-found'],
+    ['POST', '/r/wallpapers/hot.json', 405, 'method-not-allowed'],
+    ['DELETE', '/search.json?q=x&type=link', 405, 'method-not-allowed'],
+    ['POST', '/', 404, 'not-found'],
+    ['GET', '/img', 404, 'img-takes-u-only'],
+    ['GET', '/img?u=https://i.redd.it/a.png&w=10', 404, 'img-takes-u-only'],
+    ['GET', '/img?u=https%3A%2F%2Fevil.example%2Fa.png', 403, 'picture-host-not-allowed'],
+  ];
+  for (const [method, target, status, reason] of refusedCases) {
+    it(`refuses ${method} ${target.slice(0, 70)} with ${status}`, () => {
+      assert.deepEqual(routeRequest(method, target), { kind: 'refused', status, reason });
+    });
+  }
+
+  it('leaves every other page to the web build, and sends post pages to Reddit', () => {
+    for (const target of [
+      '/',
+      '/index.html',
+      '/_expo/static/js/web/app.js',
+      '/subreddits/Nature',
+      '/search',
+    ]) {
+      assert.deepEqual(routeRequest('GET', target), { kind: 'web' }, target);
+    }
+    assert.deepEqual(routeRequest('GET', '/r/EarthPorn/comments/abc123/a_big_tree/'), {
+      kind: 'post-page',
+      path: '/r/EarthPorn/comments/abc123/a_big_tree/',
+    });
+  });
+
+  it('routes /img to the picture address it names', () => {
+    const address = 'https://preview.redd.it/abc.jpg?width=640&crop=smart&auto=webp&s=0123abcd';
+    const route = routeRequest('GET', `/img?u=${encodeURIComponent(address)}`);
+    assert.equal(route.kind, 'picture');
+    assert.equal(route.kind === 'picture' && route.address.href, address);
+  });
+});
+
+describe('pictureAddress', () => {
+  const cases: [address: string, allowed: boolean][] = [
+    ['https://i.redd.it/abc123.jpg', true],
+    ['https://I.REDD.IT/abc123.png', true],
+    ['https://preview.redd.it/abc.jpg?width=640&s=abc', true],
+    ['https://external-preview.redd.it/xyz.png?auto=webp&s=abc', true],
+    ['http://i.redd.it/abc123.jpg', false],
+    ['https://i.redd.it:8443/abc123.jpg', false],
+    ['https://user:pass@i.redd.it/abc123.jpg', false],
+    ['https://i.redd.it.evil.example/abc.jpg', false],
+    ['https://evil.example/i.redd.it/abc.jpg', false],
+    ['https://redd.it/abc', false],
+    ['https://www.reddit.com/r/x/hot.json', false],
+    ['https://127.0.0.1/abc.png', false],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['not an address', false],
+  ];
+  for (const [address, allowed] of cases) {
+    it(`${allowed ? 'allows' : 'refuses'} ${address}`, () => {
+      assert.equal(pictureAddress(address)?.href !== undefined, allowed);
+    });
+  }
+
+  it('allows an extra host only with its exact port, over http or https', () => {
+    const extra = ['127.0.0.1:47811'];
+    assert.ok(pictureAddress('http://127.0.0.1:47811/img/a/10x10.png', extra));
+    assert.ok(pictureAddress('https://127.0.0.1:47811/img/a/10x10.png', extra));
+    assert.equal(pictureAddress('http://127.0.0.1:47812/img/a/10x10.png', extra), undefined);
+    assert.equal(pictureAddress('http://127.0.0.1/img/a/10x10.png', extra), undefined);
+    assert.equal(pictureAddress('ftp://127.0.0.1:47811/a.png', extra), undefined);
+  });
+});
