@@ -182,6 +182,8 @@ export async function connectRedis(url: string, prefix: string, log: Logger): Pr
       };
     },
     async close() {
+      // a client still trying to reconnect would wait for the server: just let go
+      if (!client.isReady) return client.destroy();
       try {
         await client.close();
       } catch {

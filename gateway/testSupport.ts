@@ -97,6 +97,9 @@ export function settingsFor(
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A wait that does not keep the test process alive by itself, for races against an exit. */
+const grace = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
 export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -164,7 +167,7 @@ export async function startRedis(): Promise<RedisServer> {
     url: `redis://127.0.0.1:${port}`,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
-      await Promise.race([exited, sleep(5_000)]);
+      await Promise.race([exited, grace(5_000)]);
       if (child.exitCode === null) child.kill('SIGKILL');
       await rm(dir, { recursive: true, force: true });
     },
@@ -223,7 +226,7 @@ export async function spawnGateway(env: Record<string, string>): Promise<Gateway
     lines,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
-      await Promise.race([exited, sleep(8_000)]);
+      await Promise.race([exited, grace(8_000)]);
       if (child.exitCode === null) child.kill('SIGKILL');
     },
   };
