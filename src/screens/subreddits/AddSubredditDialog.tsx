@@ -7,6 +7,8 @@ import { subredditNameExists, subredditSearchAddress } from '#/reddit/endpoints'
 import { httpGet, type HttpGet, type HttpOutcome } from '#/reddit/http';
 import { SmallProgress } from '#/widgets/SmallProgress';
 
+import { withoutFocusRing } from './subredditFieldStyle';
+
 const GREY = '#9E9E9E';
 const ERROR_RED = '#D32F2F';
 
@@ -102,7 +104,7 @@ export function AddSubredditDialog({
           ...theme.smallBody,
           paddingHorizontal: 12,
           paddingVertical: 10,
-          outlineWidth: 0,
+          ...withoutFocusRing,
         },
         // Sits on the border once it floats, so the box behind it must hide the line.
         label: {

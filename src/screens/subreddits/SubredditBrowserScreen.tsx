@@ -26,6 +26,7 @@ import {
   filterSubreddits,
   tileColour,
 } from './subredditFilter';
+import { withoutFocusRing } from './subredditFieldStyle';
 
 const TILE_RATIO = 2.1;
 const BANNER_HEIGHT = 50;
@@ -142,7 +143,7 @@ export function SubredditBrowserScreen({
           marginLeft: 8,
           paddingVertical: 0,
           borderWidth: 0,
-          outlineWidth: 0,
+          ...withoutFocusRing,
         },
         body: { flex: 1 },
         centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
