@@ -12,6 +12,7 @@ import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { AboutScreen } from '#/screens/home/AboutScreen';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
+import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
 import { SearchScreen } from '#/screens/subreddits/SearchScreen';
 import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
 import { SubredditPage } from '#/screens/subreddits/SubredditPage';
@@ -83,6 +84,7 @@ export function AppRoot({ themeIndex }: { themeIndex: number }) {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
+          <FeedFilterSheetHost />
           <ToastHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>

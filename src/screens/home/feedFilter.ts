@@ -1,13 +1,24 @@
 import { useCallback } from 'react';
 
+import { useThemeNotifier } from '#/app/themes';
 import type { FeedSource } from '#/reddit/feedSource';
+import { openFeedFilter } from '#/screens/subreddits/FeedFilterSheet';
 
 /**
- * What a section header's tap does: opens the filter sheet for the section's source. The sheet
- * arrives with the filter screen; until then the tap changes nothing.
+ * What a section header's tap does: opens the filter sheet on the source's filter and
+ * subreddits, and hands a choice made with "OK" to the source, which stores it and loads.
+ * A sheet closed any other way changes nothing.
  */
 export function useFeedFilterOpener(source: FeedSource): () => void {
+  const notifier = useThemeNotifier();
   return useCallback(() => {
-    void source;
-  }, [source]);
+    const { filterIndex, subreddits } = source.getSnapshot();
+    // The header shows only after a load, which has read both; before that there is nothing to edit.
+    if (filterIndex === undefined || subreddits === undefined) return;
+    void openFeedFilter({ filterIndex, subreddits, theme: notifier.currentTheme }).then(
+      (choice) => {
+        if (choice) source.setFilter(choice.filterIndex, choice.subreddits);
+      },
+    );
+  }, [source, notifier]);
 }
