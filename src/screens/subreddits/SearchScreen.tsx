@@ -1,10 +1,231 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme, type AppTheme } from '#/app/themes';
+import {
+  kdataFetchState,
+  linkSearchAddress,
+  parseImagePosts,
+  type KdataFetchState,
+} from '#/reddit/endpoints';
+import { httpGet, type HttpGet } from '#/reddit/http';
+import type { RedditPost } from '#/reddit/records';
+import { ErrorRetryView } from '#/widgets/ErrorRetryView';
+import { ImageGrid } from '#/widgets/ImageGrid';
+import { SmallProgress } from '#/widgets/SmallProgress';
 
-/** The keyword search page; an empty page until the search arrives. */
-export function SearchScreen(_props: RootScreenProps<'Search'>) {
+/** What is searched for: the query exactly as typed, blanks included, then " wallpaper". */
+export function searchTerm(query: string): string {
+  return `${query} wallpaper`;
+}
+
+/**
+ * The picture posts of a search answer; nothing for another status than 200, a failed request
+ * or a body that cannot be read.
+ */
+export function fetchPicturePosts(
+  get: HttpGet,
+  address: string,
+): Promise<RedditPost[] | undefined> {
+  return get(address)
+    .then((outcome) => (outcome.kind === 'ok' ? parseImagePosts(outcome.body) : undefined))
+    .catch(() => undefined);
+}
+
+/** The full-screen keyword search opened by the home app bar's search button. */
+export function SearchScreen({ navigation }: RootScreenProps<'Search'>) {
   const theme = useAppTheme();
-  return <View style={{ flex: 1, backgroundColor: theme.primary }} testID="search-page" />;
+  return <WallpaperSearchDelegate theme={theme} onClose={() => navigation.goBack()} />;
+}
+
+/**
+ * The search page: a bar with back, the field and clear, over a body that prompts while the
+ * field has the focus and shows the results of the last submission otherwise.
+ */
+export function WallpaperSearchDelegate({
+  theme,
+  onClose,
+  get = httpGet,
+}: {
+  theme: AppTheme;
+  onClose: () => void;
+  get?: HttpGet;
+}) {
+  const insets = useSafeAreaInsets();
+  const field = useRef<TextInput>(null);
+  const [query, setQuery] = useState('');
+  // Each submission gets a new results view, which searches anew.
+  const [submitted, setSubmitted] = useState<{ term: string; id: number } | undefined>(undefined);
+  const submissions = useRef(0);
+
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        page: { flex: 1, backgroundColor: theme.primary },
+        bar: {
+          height: 56,
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: theme.primary,
+        },
+        icon: { padding: 16 },
+        field: {
+          ...theme.smallBody,
+          flex: 1,
+          paddingVertical: 0,
+          borderWidth: 0,
+          // No focus ring in the browser: the field has no border of any kind.
+          outlineStyle: 'solid',
+          outlineWidth: 0,
+        },
+        prompt: {
+          flex: 1,
+          backgroundColor: theme.primary,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        promptText: { ...theme.smallBody },
+      }),
+    [theme],
+  );
+
+  const submit = () => {
+    submissions.current += 1;
+    setSubmitted({ term: searchTerm(query), id: submissions.current });
+    // Blurred, so that tapping into the field again brings the prompt back.
+    field.current?.blur();
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.icon}
+          onPress={onClose}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={theme.body.color} />
+        </Pressable>
+        <TextInput
+          ref={field}
+          style={styles.field}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search"
+          placeholderTextColor={theme.accent}
+          cursorColor={theme.accent}
+          selectionColor={theme.accent}
+          autoFocus
+          returnKeyType="search"
+          submitBehavior="blurAndSubmit"
+          onFocus={() => setSubmitted(undefined)}
+          onSubmitEditing={submit}
+          accessibilityLabel="Search"
+          testID="search-field"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          style={styles.icon}
+          onPress={() => setQuery('')}
+        >
+          <MaterialIcons name="clear" size={24} color={theme.body.color} />
+        </Pressable>
+      </View>
+      <FadingBody key={submitted ? `results-${submitted.id}` : 'prompt'}>
+        {submitted ? (
+          <SearchResultsView theme={theme} searchTerm={submitted.term} get={get} />
+        ) : (
+          <View style={styles.prompt} testID="search-prompt">
+            <MaterialIcons name="image-search" size={50} color={theme.accent} />
+            <Text style={styles.promptText}>Enter any keyword to search.</Text>
+          </View>
+        )}
+      </FadingBody>
+    </View>
+  );
+}
+
+/** A body that fades in over 300 ms when it replaces another. */
+function FadingBody({ children }: { children: ReactNode }) {
+  return (
+    <Animated.View style={{ flex: 1 }} entering={FadeIn.duration(300)}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** Searches Reddit's posts for the term and shows the picture posts found. */
+export function SearchResultsView({
+  theme,
+  searchTerm: term,
+  get = httpGet,
+}: {
+  theme: AppTheme;
+  searchTerm: string;
+  get?: HttpGet;
+}) {
+  const [fetchState, setFetchState] = useState<KdataFetchState>(kdataFetchState.IS_LOADING);
+  const [foundPosts, setFoundPosts] = useState<RedditPost[] | undefined>(undefined);
+  const shown = useRef(true);
+
+  // Every answer lands here; the first request needs no change of state to start.
+  const send = useCallback(
+    (address: string) => {
+      void fetchPicturePosts(get, address).then((posts) => {
+        // An answer for a view that has been taken away changes nothing.
+        if (!shown.current) return;
+        if (posts) setFoundPosts(posts);
+        setFetchState(posts ? kdataFetchState.IS_LOADED : kdataFetchState.ERROR_ENCOUNTERED);
+      });
+    },
+    [get],
+  );
+
+  const searchPosts = (address: string) => {
+    setFetchState(kdataFetchState.IS_LOADING);
+    send(address);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    send(linkSearchAddress(term));
+    return () => {
+      shown.current = false;
+    };
+  }, [send, term]);
+
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        area: { flex: 1, backgroundColor: theme.primary, justifyContent: 'center' },
+        grid: { flex: 1, alignSelf: 'stretch' },
+      }),
+    [theme],
+  );
+
+  let content: ReactNode;
+  if (fetchState === kdataFetchState.IS_LOADING) {
+    content = <SmallProgress />;
+  } else if (fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
+    content = <ErrorRetryView onRetry={() => searchPosts(linkSearchAddress(term))} />;
+  } else if (foundPosts && foundPosts.length > 0) {
+    content = (
+      <View style={styles.grid}>
+        <ImageGrid posts={foundPosts} theme={theme} bounded />
+      </View>
+    );
+  } else {
+    content = <ImageGrid posts={foundPosts} theme={theme} />;
+  }
+  return (
+    <View style={styles.area} testID="search-results">
+      {content}
+    </View>
+  );
 }
