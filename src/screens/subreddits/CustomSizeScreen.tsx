@@ -1,14 +1,278 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Dimensions,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme } from '#/app/themes';
+import { connectivityService } from '#/app/connectivity';
+import { useRootNavigation, type RootScreenProps } from '#/app/routes';
+import { useAppTheme, useRootTheme, type AppTheme } from '#/app/themes';
+import { kdataFetchState, linkSearchAddress, type KdataFetchState } from '#/reddit/endpoints';
+import { httpGet, type HttpGet } from '#/reddit/http';
+import type { RedditPost } from '#/reddit/records';
+import { NoInternetView } from '#/screens/home/NoInternetView';
+import { ErrorRetryView } from '#/widgets/ErrorRetryView';
+import { ImageGrid } from '#/widgets/ImageGrid';
+import { SmallProgress } from '#/widgets/SmallProgress';
 
-/** A plain titled page until this screen is built. */
-export function CustomSizeScreen(_props: RootScreenProps<'CustomSize'>) {
-  const theme = useAppTheme();
+import { fetchPicturePosts } from './SearchScreen';
+
+/** Offered after the device's own resolution, in this order. */
+export const commonResolutions: readonly string[] = [
+  '1080x1920',
+  '750x1334',
+  '2960x1440',
+  '640x1136',
+  '1440x2560',
+  '640x960',
+  '720x1280',
+  '1920x1080',
+  '800x1280',
+  '480x800',
+  '768x1280',
+  '800x480',
+  '828x1792',
+  '854x480',
+  '960x540',
+  '1125x2436',
+  '1242x2688',
+  '1280x720',
+  '2560x1440',
+];
+
+/**
+ * A physical size as "WIDTHxHEIGHT", each cut to whole pixels. The logical size times the pixel
+ * ratio can come out a hair below the true count (1079.99997 for 1080 on Android, which hands
+ * the logical size over in single precision), so that hair is not cut away.
+ */
+export function resolutionText(physicalWidth: number, physicalHeight: number): string {
+  const whole = (pixels: number) => Math.trunc(pixels + 1e-3);
+  return `${whole(physicalWidth)}x${whole(physicalHeight)}`;
+}
+
+/** The display's size in physical pixels, in the orientation it has now. */
+export function deviceResolution(): string {
+  const { width, height } = Dimensions.get('screen');
+  const ratio = PixelRatio.get();
+  return resolutionText(width * ratio, height * ratio);
+}
+
+/** The device's own resolution first, then the common ones without it. */
+export function resolutionEntries(deviceText: string): string[] {
+  return [deviceText, ...commonResolutions.filter((text) => text !== deviceText)];
+}
+
+/** The sideways strip of resolutions; the selected one is outlined in the accent. */
+export function ResolutionChooser({
+  deviceText,
+  selected,
+  onSelected,
+  theme,
+}: {
+  deviceText: string;
+  selected: number;
+  onSelected: (text: string, position: number) => void;
+  theme: AppTheme;
+}) {
+  // Built once: the strip keeps the resolution it was opened with.
+  const [entries] = useState(() => resolutionEntries(deviceText));
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        strip: { height: 45, flexGrow: 0 },
+        row: { alignItems: 'center', paddingHorizontal: 4 },
+        entry: {
+          borderRadius: 40,
+          borderWidth: 1,
+          borderColor: 'transparent',
+          paddingHorizontal: 12,
+          paddingVertical: 6,
+          marginHorizontal: 2,
+          justifyContent: 'center',
+        },
+        entrySelected: { borderColor: theme.accent },
+        label: { ...theme.smallBody, fontSize: 14, textAlign: 'center' },
+      }),
+    [theme],
+  );
   return (
-    <View style={{ flex: 1, backgroundColor: theme.primary, padding: 16 }} testID="CustomSize-page">
-      <Text style={theme.body}>CustomSize</Text>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+      testID="resolution-chooser"
+    >
+      {entries.map((text, position) => (
+        <Pressable
+          key={text}
+          accessibilityRole="radio"
+          aria-checked={position === selected}
+          accessibilityLabel={text}
+          style={[styles.entry, position === selected && styles.entrySelected]}
+          onPress={() => {
+            if (position !== selected) onSelected(text, position);
+          }}
+        >
+          <Text style={styles.label}>{text}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+interface Results {
+  fetchState: KdataFetchState;
+  posts: RedditPost[] | undefined;
+}
+
+/** Pictures found for the display's resolution, or for one picked from the strip. */
+export function CustomSizeScreen({
+  get = httpGet,
+  readResolution = deviceResolution,
+}: Partial<RootScreenProps<'CustomSize'>> & {
+  /** The app's GET unless a test hands in another. */
+  get?: HttpGet;
+  readResolution?: () => string;
+}) {
+  const navigation = useRootNavigation();
+  const theme = useAppTheme();
+  const rootTheme = useRootTheme();
+  const insets = useSafeAreaInsets();
+  const [deviceText] = useState(readResolution);
+  const [selected, setSelected] = useState(0);
+  const [results, setResults] = useState<Results>({
+    fetchState: kdataFetchState.IS_LOADING,
+    posts: undefined,
+  });
+  const shown = useRef(true);
+  const latest = useRef(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Only the newest request may fill the grid, so it always shows the highlighted resolution.
+  const send = useCallback(
+    (text: string) => {
+      const id = ++latest.current;
+      void fetchPicturePosts(get, linkSearchAddress(text)).then((posts) => {
+        if (!shown.current || id !== latest.current) return;
+        setResults((before) =>
+          posts
+            ? { fetchState: kdataFetchState.IS_LOADED, posts }
+            : { ...before, fetchState: kdataFetchState.ERROR_ENCOUNTERED },
+        );
+      });
+    },
+    [get],
+  );
+
+  const request = (text: string) => {
+    setResults((before) => ({ ...before, fetchState: kdataFetchState.IS_LOADING }));
+    send(text);
+  };
+
+  // Read at every render, as the home page does; nothing rebuilds the page on a change alone.
+  const online = connectivityService.isConnected;
+
+  useEffect(() => {
+    // The first render with a connection starts the search, even if the page opened offline.
+    if (online && !started.current) {
+      started.current = true;
+      // Still loading from the start: nothing to change before sending.
+      send(deviceText);
+    }
+  });
+
+  const retry = () => {
+    // Retry searches the device's own resolution, measured again, so the strip goes back to it.
+    setSelected(0);
+    request(readResolution());
+  };
+
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        screen: { flex: 1, backgroundColor: theme.primary },
+        bar: {
+          height: 56,
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: rootTheme.primary,
+        },
+        back: { padding: 16 },
+        title: { ...rootTheme.body, fontSize: 20, flex: 1 },
+        page: { flex: 1, backgroundColor: theme.primary },
+        body: { flex: 1, justifyContent: 'center' },
+        grid: { flex: 1, alignSelf: 'stretch' },
+        banner: { height: 50, alignSelf: 'center', width: 320 },
+      }),
+    [theme, rootTheme],
+  );
+
+  let content: ReactNode;
+  if (results.fetchState === kdataFetchState.IS_LOADING) {
+    content = <SmallProgress />;
+  } else if (results.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
+    content = <ErrorRetryView onRetry={retry} />;
+  } else if (results.posts && results.posts.length > 0) {
+    content = (
+      <View style={styles.grid}>
+        <ImageGrid posts={results.posts} theme={theme} bounded />
+      </View>
+    );
+  } else {
+    content = <ImageGrid posts={results.posts} theme={theme} />;
+  }
+
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="custom-size-page"
+    >
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={() => navigation.goBack()}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={rootTheme.iconTint} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          Resolutions wise
+        </Text>
+      </View>
+      {online ? (
+        <View style={styles.page}>
+          <ResolutionChooser
+            deviceText={deviceText}
+            selected={selected}
+            theme={theme}
+            onSelected={(text, position) => {
+              setSelected(position);
+              request(text);
+            }}
+          />
+          <View style={styles.body}>{content}</View>
+          {/* The banner's place; the ad itself arrives with the ads. */}
+          <View style={styles.banner} testID="banner-slot" />
+        </View>
+      ) : (
+        <NoInternetView theme={theme} />
+      )}
     </View>
   );
 }
