@@ -43,3 +43,10 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
   ...require('@gorhom/bottom-sheet/mock'),
 }));
+
+// react-native-webview needs its native view; a plain View that keeps the props to look at.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props) => require('react').createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -1,10 +1,13 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreenApi from 'expo-splash-screen';
 
+import { preparePage } from '#/platform/pageSetup';
+
 import { App } from './App';
 
 /** The entry routine: keeps the launch screen up and attaches the app. */
 export function main(): void {
+  preparePage();
   void SplashScreenApi.preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(App);
 }

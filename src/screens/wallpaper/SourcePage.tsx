@@ -1,14 +1,43 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/routes';
 import { useAppTheme } from '#/app/themes';
+import { EmbeddedWebPage } from '#/platform/EmbeddedWebPage';
 
-/** A plain titled page until this screen is built. */
-export function SourcePage(_props: RootScreenProps<'Source'>) {
+/** A post's Reddit page inside the app, under a bar with its title. Back closes the whole page. */
+export function SourcePage({ route, navigation }: RootScreenProps<'Source'>) {
+  const { pageTitle, pageUrl } = route.params;
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        page: { flex: 1, backgroundColor: theme.primary, paddingTop: insets.top },
+        bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: theme.primary },
+        close: { padding: 16 },
+        title: { ...theme.body, flex: 1, marginRight: 16 },
+      }),
+    [theme, insets.top],
+  );
   return (
-    <View style={{ flex: 1, backgroundColor: theme.primary, padding: 16 }} testID="Source-page">
-      <Text style={theme.body}>Source</Text>
+    <View style={styles.page} testID="source-page">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={24} color={theme.body.color} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {pageTitle}
+        </Text>
+      </View>
+      <EmbeddedWebPage address={pageUrl} backgroundColor={theme.primary} />
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import { useInterstitial } from '#/app/ads';
 import { postListFor, releasePostList } from '#/app/postLists';
@@ -12,6 +11,7 @@ import { stripAmp, type RedditPost } from '#/reddit/records';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
+import { Pager } from '#/widgets/Pager';
 
 import { createWallpaperActions } from './actions';
 import { useOverlayToggle } from './useOverlayToggle';
@@ -29,18 +29,22 @@ function DetailPage({
   index,
   imageFit,
   theme,
+  width,
+  height,
   onTap,
 }: {
   post: RedditPost;
   index: number;
   imageFit: ImageFit;
   theme: AppTheme;
+  width: number;
+  height: number;
   onTap: () => void;
 }) {
   const preview = lowResolutionAddress(post);
   return (
     <Pressable
-      style={[styles.page, { backgroundColor: theme.primary }]}
+      style={{ width, height, backgroundColor: theme.primary }}
       onPress={onTap}
       testID={`detail-page-${index}`}
       accessibilityLabel={post.title}
@@ -143,20 +147,21 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
   const barsInteractive = overlay.barsAway ? 'none' : 'box-none';
   return (
     <View style={{ flex: 1, backgroundColor: theme.primary }} testID="wallpaper-detail">
-      <Carousel
+      <Pager
         data={posts}
-        style={{ width, height }}
-        defaultIndex={startIndex}
-        loop={false}
-        overscrollEnabled
-        onSnapToItem={setIndex}
+        initialIndex={startIndex}
+        width={width}
+        height={height}
+        onSettle={setIndex}
         testID="detail-pager"
-        renderItem={({ item, index: page }) => (
+        renderPage={(item, page) => (
           <DetailPage
             post={item}
             index={page}
             imageFit={imageFit}
             theme={theme}
+            width={width}
+            height={height}
             onTap={overlay.toggle}
           />
         )}
@@ -220,7 +225,6 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   barButton: { padding: 8 },
 });

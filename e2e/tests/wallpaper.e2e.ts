@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { phone, withApp } from '../harness';
+import { defaultRecordedFixturesDir } from '../standin/fixtures';
+
+interface FixturePost {
+  id: string;
+  title: string;
+  subreddit: string;
+  author: string;
+  permalink: string;
+  post_hint?: string;
+}
+
+/** The picture posts the home grid shows with an empty store (the hot listing). */
+const gridPosts: FixturePost[] = (
+  JSON.parse(readFileSync(path.join(defaultRecordedFixturesDir(), 'listing-earthporn-hot.json'), 'utf8')) as {
+    data: { children: { data: FixturePost }[] };
+  }
+).data.children
+  .map((child) => child.data)
+  .filter((post) => post.post_hint === 'image');
+
+async function openFromGrid(page: Page, index: number) {
+  const card = page.getByTestId('image-grid').getByTestId(`grid-card-${index}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button').click();
+  await page.getByTestId('wallpaper-detail').waitFor();
+}
+
+const titleLine = (page: Page) => page.getByTestId('detail-title').innerText();
+const originLine = (page: Page) => page.getByTestId('detail-origin').innerText();
+
+/** Drags a finger across the pager, slowly, and lets go. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const cdp = await page.context().newCDPSession(page);
+  const y = phone.height / 2;
+  const [from, to] =
+    direction === 'left' ? [phone.width * 0.85, phone.width * 0.15] : [phone.width * 0.15, phone.width * 0.85];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(900);
+}
+
+test('the detail screen shows the tapped post and swipes to its neighbours, bouncing at the ends', async () => {
+  await withApp({}, async ({ page, screenshot }) => {
+    await openFromGrid(page, 2);
+    assert.equal(await titleLine(page), gridPosts[2]!.title);
+    assert.equal(await originLine(page), `Posted on r/${gridPosts[2]!.subreddit} by u/${gridPosts[2]!.author}`);
+    await page.waitForTimeout(800);
+    await screenshot('detail-bars-shown');
+
+    await swipe(page, 'left');
+    assert.equal(await titleLine(page), gridPosts[3]!.title);
+    await swipe(page, 'right');
+    await swipe(page, 'right');
+    await swipe(page, 'right');
+    assert.equal(await titleLine(page), gridPosts[0]!.title);
+    // Past the first page it bounces back.
+    await swipe(page, 'right');
+    assert.equal(await titleLine(page), gridPosts[0]!.title);
+  });
+});
+
+test('the last page bounces too', async () => {
+  await withApp({}, async ({ page }) => {
+    const last = gridPosts.length - 1;
+    await openFromGrid(page, last);
+    assert.equal(await titleLine(page), gridPosts[last]!.title);
+    await swipe(page, 'left');
+    assert.equal(await titleLine(page), gridPosts[last]!.title);
+  });
+});
+
+test('a tap slides the bars away, their buttons stop answering, a second tap brings them back', async () => {
+  await withApp({}, async ({ page, screenshot }) => {
+    await openFromGrid(page, 0);
+    const barTop = async () => (await page.getByTestId('detail-top-bar').boundingBox())!.y;
+    const panelTop = async () => (await page.getByTestId('detail-info-panel').boundingBox())!.y;
+    const shownBar = await barTop();
+    const shownPanel = await panelTop();
+
+    await page.mouse.click(phone.width / 2, phone.height / 2);
+    await page.waitForTimeout(500);
+    assert.ok(Math.abs((await barTop()) - (shownBar - 80)) < 2, 'the top bar moved up by 80');
+    assert.ok(Math.abs((await panelTop()) - (shownPanel + 150)) < 2, 'the panel moved down by 150');
+    await screenshot('detail-bars-hidden');
+    // The fit toggle peeks out under the status bar area, but cannot be tapped.
+    assert.equal(
+      await page.getByTestId('detail-top-bar').evaluate((bar) => getComputedStyle(bar).pointerEvents),
+      'none',
+    );
+
+    await page.mouse.click(phone.width / 2, phone.height / 2);
+    await page.waitForTimeout(500);
+    assert.ok(Math.abs((await barTop()) - shownBar) < 2);
+    assert.ok(Math.abs((await panelTop()) - shownPanel) < 2);
+  });
+});
+
+test('the fit toggle switches every picture between cover and contain', async () => {
+  await withApp({}, async ({ page }) => {
+    await openFromGrid(page, 1);
+    const fitOf = () =>
+      page
+        .getByTestId('detail-page-1')
+        .locator('img')
+        .last()
+        .evaluate((img) => getComputedStyle(img).objectFit);
+    await page.waitForTimeout(500);
+    assert.equal(await fitOf(), 'cover');
+    await page.getByTestId('fit-toggle-cover').click();
+    await page.getByTestId('fit-toggle-contain').waitFor();
+    assert.equal(await fitOf(), 'contain');
+  });
+});
+
+test('"Download" saves the picture under LumoraDownload and the time in milliseconds', async () => {
+  await withApp({}, async ({ page }) => {
+    await openFromGrid(page, 0);
+    const download = page.waitForEvent('download');
+    await page.getByLabel('Download').click();
+    await page.getByText('Downloading...').waitFor();
+    const name = (await download).suggestedFilename();
+    assert.match(name, /^LumoraDownload\d{13}\.png$/);
+  });
+});
+
+test('"Share" hands the exact text to the share sheet, "Source" opens the post page', async () => {
+  await withApp({ navigate: false }, async ({ page, appUrl, standin }) => {
+    await page.addInitScript({
+      content: `window.shared = []; navigator.share = async (data) => { window.shared.push(data); };`,
+    });
+    await page.goto(appUrl);
+    await openFromGrid(page, 4);
+    await swipe(page, 'left');
+    const shown = gridPosts[5]!;
+
+    await page.getByLabel('Share').click();
+    const shared = await page.evaluate(() => (window as unknown as { shared: { text?: string; url?: string }[] }).shared);
+    assert.equal(shared.length, 1);
+    const text = shared[0]!.text ?? '';
+    assert.match(text, /^Checkout this awesome wallpaper I found on Lumora app {2}http:\/\/127\.0\.0\.1:\d+\/img\//);
+    assert.ok(text.includes(shown.id), 'the shared address is the shown post picture');
+
+    await page.getByLabel('Source').click();
+    await page.getByTestId('source-page').waitFor();
+    assert.equal(await page.getByTestId('source-page').getByText(shown.title).count(), 1);
+    const frame = page.getByTestId('source-frame');
+    assert.equal(await frame.getAttribute('src'), shown.permalink);
+    await page.waitForTimeout(800);
+    assert.ok(standin.requests().some((request) => request.kind === 'post-page' && request.path === shown.permalink));
+  });
+});

@@ -1,0 +1,2 @@
+/** Phones need no page of their own prepared. */
+export function preparePage(): void {}

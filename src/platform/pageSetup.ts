@@ -1,0 +1,9 @@
+/**
+ * In a browser the app fills the page like an app fills the screen: no pull-to-refresh, and a
+ * sideways swipe past the first picture bounces instead of going back in the browser's history.
+ */
+export function preparePage(): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.style.overscrollBehavior = 'none';
+  document.body.style.overscrollBehavior = 'none';
+}

@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+const SETTLE_MS = 120;
+
+/**
+ * One page per screen width, swiped sideways, bouncing at both ends. `onSettle` runs once the
+ * pager has come to rest on a page other than the last one reported.
+ */
+export function Pager<T>({
+  data,
+  initialIndex,
+  width,
+  height,
+  renderPage,
+  onSettle,
+  testID,
+}: {
+  data: readonly T[];
+  initialIndex: number;
+  width: number;
+  height: number;
+  renderPage: (item: T, index: number) => ReactElement;
+  onSettle: (index: number) => void;
+  testID?: string;
+}) {
+  const settled = useRef(initialIndex);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const settleAt = useCallback(
+    (offset: number) => {
+      const index = Math.min(data.length - 1, Math.max(0, Math.round(offset / width)));
+      if (index !== settled.current) {
+        settled.current = index;
+        onSettle(index);
+      }
+    },
+    [data.length, width, onSettle],
+  );
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // Phones report the end of a fling; browsers only scroll, so a quiet moment counts as the end.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => settleAt(offset), SETTLE_MS);
+    },
+    [settleAt],
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      data={data}
+      horizontal
+      pagingEnabled
+      bounces
+      overScrollMode="always"
+      showsHorizontalScrollIndicator={false}
+      initialScrollIndex={initialIndex}
+      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => renderPage(item, index)}
+      style={{ width, height }}
+      initialNumToRender={1}
+      maxToRenderPerBatch={2}
+      windowSize={3}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onMomentumScrollEnd={(event) => settleAt(event.nativeEvent.contentOffset.x)}
+    />
+  );
+}
