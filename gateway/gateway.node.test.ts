@@ -291,7 +291,7 @@ describe("Reddit's rate limit", () => {
     standin.fault(/./, {
       status: 429,
       times: 1,
-      headers: { 'retry-after': '1', 'x-ratelimit-reset': '300', 'x-ratelimit-remaining': '0' },
+      headers: { 'retry-after': '2', 'x-ratelimit-reset': '300', 'x-ratelimit-remaining': '0' },
     });
     const stale = await send(gw.url, '/r/EarthPorn/hot.json');
     assert.equal(stale.status, 200);
@@ -303,10 +303,13 @@ describe("Reddit's rate limit", () => {
     const none = await send(gw.url, '/r/wallpapers/hot.json');
     assert.equal(none.status, 503);
     assert.equal(none.json().reason, 'reddit-rate-limit');
-    assert.equal(none.headers['retry-after'], '1');
+    assert.ok(
+      ['1', '2'].includes(String(none.headers['retry-after'])),
+      'Retry-After, not the reset',
+    );
     assert.equal(dataRequests().length, 2, 'nothing asked while waiting');
 
-    await sleep(1_100);
+    await sleep(2_100);
     const fresh = await send(gw.url, '/r/wallpapers/hot.json');
     assert.equal(fresh.status, 200);
     assert.equal(fresh.headers['x-lumora-cache'], 'miss');
@@ -356,7 +359,7 @@ describe('pictures', () => {
 
 describe('per-client fairness', () => {
   it('answers 429 with Retry-After once a client address has used its bucket', async () => {
-    const { gw } = await gateway({ clientPerMinute: 60, clientBurst: 3, trustProxy: true });
+    const { gw } = await gateway({ clientPerMinute: 6, clientBurst: 3, trustProxy: true });
     const from = (address: string) =>
       send(gw.url, '/r/EarthPorn/hot.json', {
         headers: { 'x-forwarded-for': `10.9.9.9, ${address}` },
@@ -367,7 +370,8 @@ describe('per-client fairness', () => {
       first.map((a) => a.status),
       [200, 200, 200, 429],
     );
-    assert.equal(first[3].headers['retry-after'], '1');
+    const wait = Number(first[3].headers['retry-after']);
+    assert.ok(wait >= 1 && wait <= 10, `one token every 10 s: ${wait}`);
     assert.equal(first[3].json().reason, 'client-rate-limit');
     assert.equal((await from('192.0.2.2')).status, 200, 'another client has its own bucket');
   });

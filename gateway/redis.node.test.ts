@@ -38,7 +38,7 @@ describe('several gateways sharing Redis', { timeout: 60_000 }, () => {
       REDDIT_SITE_BASE: base,
       REDDIT_API_BASE: base,
       GATEWAY_TRUST_PROXY: '1',
-      GATEWAY_CLIENT_PER_MINUTE: '60',
+      GATEWAY_CLIENT_PER_MINUTE: '6',
       GATEWAY_CLIENT_BURST: '3',
     };
     gateways = await Promise.all([spawnGateway(env), spawnGateway(env)]);
