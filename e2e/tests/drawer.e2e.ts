@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { colourOf, withApp } from '../harness';
+
+async function openDrawer(page: Page) {
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByTestId('app-drawer').getByText('Choose Categories').waitFor();
+  await page.waitForTimeout(400);
+}
+
+const drawer = (page: Page) => page.getByTestId('app-drawer');
+
+test('picking "Milk white" recolours home at once, and the next start is white too', async () => {
+  await withApp({}, async ({ page, screenshot }) => {
+    await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+    await openDrawer(page);
+    await drawer(page).getByLabel('Settings').click();
+    await drawer(page).getByLabel('Theme').click();
+    await screenshot('drawer-theme-open');
+    await drawer(page).getByLabel('Milk white').click();
+    assert.equal(await colourOf(page, '[data-testid="home"]', 'backgroundColor'), 'rgb(255, 255, 255)');
+    await screenshot('drawer-milk-white');
+
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    assert.equal(await colourOf(page, '[data-testid="splash"]', 'backgroundColor'), 'rgb(255, 255, 255)');
+  });
+});
+
+test('the clear-cache question shows what the pictures take, and "Yes" empties it', async () => {
+  await withApp({}, async ({ page }) => {
+    await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-1"]');
+      return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+    });
+    await openDrawer(page);
+    await drawer(page).getByLabel('Settings').click();
+    await drawer(page).getByLabel('Clear cache').click();
+    const question = page.getByText(/^Total Cache Size : .* Are you sure you want to clear cache\?$/);
+    const first = await question.innerText();
+    const megabytes = Number(/: ([\d.]+) MB/.exec(first)?.[1]);
+    assert.ok(megabytes > 0, first);
+    await page.getByLabel('Yes', { exact: true }).click();
+    await page.waitForTimeout(500);
+    await drawer(page).getByLabel('Clear cache').click();
+    assert.equal(await question.innerText(), 'Total Cache Size : 0.0 MB Are you sure you want to clear cache?');
+    await page.getByLabel('No', { exact: true }).click();
+  });
+});
+
+test('"Choose Categories" stays pinned while the categories scroll beneath it', async () => {
+  await withApp({}, async ({ page, screenshot }) => {
+    await openDrawer(page);
+    const header = drawer(page).getByTestId('choose-categories');
+    const list = drawer(page).getByTestId('drawer-list');
+    const box = (await list.boundingBox())!;
+    await list.evaluate((element) => element.scrollBy(0, 2000));
+    await page.waitForTimeout(300);
+    const pinned = (await header.boundingBox())!;
+    assert.ok(Math.abs(pinned.y - box.y) < 2, `header at ${pinned.y}, list top at ${box.y}`);
+    assert.ok(await drawer(page).getByLabel('Porn Network').isVisible());
+    await screenshot('drawer-categories-scrolled');
+  });
+});
+
+test('"Meme" opens its subreddits, and Back returns to home with the drawer still open', async () => {
+  await withApp({}, async ({ page }) => {
+    await openDrawer(page);
+    await drawer(page).getByLabel('Meme').click();
+    await page.getByText('r/memes').first().waitFor();
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.waitForTimeout(600);
+    assert.ok(await drawer(page).getByText('Choose Categories').isVisible());
+    assert.ok(await drawer(page).getByLabel('Meme').isVisible());
+  });
+});
+
+test('the about page shows its texts as written', async () => {
+  await withApp({}, async ({ page, screenshot }) => {
+    await openDrawer(page);
+    await drawer(page).getByLabel('About').click();
+    await page.getByText('About App').waitFor();
+    const description = await page.getByText(/^Lumora is the app made/).innerText();
+    assert.ok(description.includes('play around it and  it can set wallpaper'), description);
+    assert.equal(await page.getByText('Developer contact').count(), 1);
+    await screenshot('about');
+  });
+});
