@@ -13,6 +13,11 @@ const configuredBase = process.env.EXPO_PUBLIC_REDDIT_BASE_URL?.trim();
 export const appConfig = {
   /** Where every Reddit request goes: the site itself, the local stand-in, or a gateway. */
   redditBaseAddress: withTrailingSlash(configuredBase ? configuredBase : REDDIT_SITE_ROOT),
+  /**
+   * Web builds served by the Lumora gateway load Reddit's pictures through its /img, which adds
+   * the CORS headers Reddit's picture hosts do not send. The literal form lets Expo inline it.
+   */
+  picturesThroughGateway: process.env.EXPO_PUBLIC_PICTURE_PROXY === '1',
   /** Shown in the splash screen's credit line, after an at-sign. */
   developerHandle: 'corvane',
   storePageAddress: 'https://play.google.com/store/apps/details?id=com.corvane.lumora',
