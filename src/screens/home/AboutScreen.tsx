@@ -1,18 +1,34 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/routes';
 import { useRootTheme } from '#/app/themes';
 import { appConfig } from '#/config';
+import { IconButton } from '#/widgets/IconButton';
 
 export const aboutDescription =
   'Lumora is the app made for the image fetching from the reddit and play around it and  it can set wallpaper to your device and you can enjoy the whole lot of memes';
 
 const contacts = [
-  { icon: 'facebook', colour: '#2196F3', address: appConfig.contactFacebookAddress, label: 'Facebook' },
-  { icon: 'twitter', colour: '#448AFF', address: appConfig.contactTwitterAddress, label: 'Twitter' },
-  { icon: 'youtube', colour: '#F44336', address: appConfig.contactYoutubeAddress, label: 'YouTube' },
+  {
+    icon: 'facebook',
+    colour: '#2196F3',
+    address: appConfig.contactFacebookAddress,
+    label: 'Facebook',
+  },
+  {
+    icon: 'twitter',
+    colour: '#448AFF',
+    address: appConfig.contactTwitterAddress,
+    label: 'Twitter',
+  },
+  {
+    icon: 'youtube',
+    colour: '#F44336',
+    address: appConfig.contactYoutubeAddress,
+    label: 'YouTube',
+  },
 ] as const;
 
 /**
@@ -23,16 +39,18 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
   const root = useRootTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="about-page">
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="about-page"
+    >
       <View style={styles.bar}>
-        <Pressable
+        <IconButton
+          icon="arrow-back"
+          label="Back"
+          colour={root.iconTint}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
           style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={root.iconTint} />
-        </Pressable>
+        />
       </View>
       <View style={{ height: 20 }} />
       <Text style={[root.body, { fontSize: 30 }]}>About App</Text>
@@ -48,7 +66,9 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
             accessibilityRole="link"
             accessibilityLabel={contact.label}
             onPress={() => {
-              Linking.openURL(contact.address).catch((error: unknown) => console.log(String(error)));
+              Linking.openURL(contact.address).catch((error: unknown) =>
+                console.log(String(error)),
+              );
             }}
           >
             <FontAwesome5 name={contact.icon} size={24} color={contact.colour} brand />

@@ -45,7 +45,8 @@ export const categoryIcons: readonly CategoryIcon[] = [
 ];
 
 function Icon({ icon, colour, size = 24 }: { icon: CategoryIcon; colour: string; size?: number }) {
-  if (icon.font === 'material') return <MaterialIcons name={icon.name} size={size} color={colour} />;
+  if (icon.font === 'material')
+    return <MaterialIcons name={icon.name} size={size} color={colour} />;
   return (
     <FontAwesome5
       name={icon.name}
@@ -115,7 +116,10 @@ export function AppDrawer({
   const accent = theme.accent;
 
   return (
-    <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="app-drawer">
+    <View
+      style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="app-drawer"
+    >
       <View style={styles.header}>
         <Text style={styles.headerLine}>
           <Image source={require('../../../assets/aaa.png')} style={styles.headerLogo} />
@@ -126,7 +130,11 @@ export function AppDrawer({
       <ScrollView stickyHeaderIndices={[5]} testID="drawer-list">
         <View style={[styles.framed, { marginBottom: 8 }]}>
           <View style={{ width: 20 }} />
-          <Image source={require('../../../assets/aaa.png')} style={{ height: 35, width: 25 }} resizeMode="contain" />
+          <Image
+            source={require('../../../assets/aaa.png')}
+            style={{ height: 35, width: 25 }}
+            resizeMode="contain"
+          />
           <View style={{ width: 5 }} />
           <Text style={styles.bannerName}>/Lumora</Text>
         </View>
@@ -141,7 +149,13 @@ export function AppDrawer({
             label="Settings"
             labelStyle={styles.bigLabel}
             icon={<MaterialIcons name="settings" size={24} color={accent} />}
-            trailing={<MaterialIcons name={settingsOpen ? 'expand-less' : 'expand-more'} size={24} color={accent} />}
+            trailing={
+              <MaterialIcons
+                name={settingsOpen ? 'expand-less' : 'expand-more'}
+                size={24}
+                color={accent}
+              />
+            }
             expanded={settingsOpen}
             onPress={() => setSettingsOpen((open) => !open)}
           />
@@ -151,7 +165,13 @@ export function AppDrawer({
                 label="Theme"
                 labelStyle={styles.bigLabel}
                 icon={<FontAwesome5 name="palette" size={22} color={accent} solid />}
-                trailing={<MaterialIcons name={themeOpen ? 'expand-less' : 'expand-more'} size={24} color={accent} />}
+                trailing={
+                  <MaterialIcons
+                    name={themeOpen ? 'expand-less' : 'expand-more'}
+                    size={24}
+                    color={accent}
+                  />
+                }
                 expanded={themeOpen}
                 onPress={() => setThemeOpen((open) => !open)}
               />
@@ -261,8 +281,16 @@ function drawerStyles(theme: AppTheme, rootTheme: AppTheme) {
     },
     headerLine: { textAlign: 'center', color: rootTheme.body.color },
     headerLogo: { height: 25, width: 25 },
-    headerName: { fontFamily: rootTheme.body.fontFamily, fontSize: 25, color: rootTheme.body.color },
-    headerVersion: { fontFamily: rootTheme.body.fontFamily, fontSize: 12, color: rootTheme.body.color },
+    headerName: {
+      fontFamily: rootTheme.body.fontFamily,
+      fontSize: 25,
+      color: rootTheme.body.color,
+    },
+    headerVersion: {
+      fontFamily: rootTheme.body.fontFamily,
+      fontSize: 12,
+      color: rootTheme.body.color,
+    },
     framed: {
       flexDirection: 'row',
       alignItems: 'center',

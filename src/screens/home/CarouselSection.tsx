@@ -42,7 +42,10 @@ export function CarouselSection() {
   return (
     <View style={styles.column} testID="carousel-section">
       <View style={{ alignSelf: 'stretch' }}>
-        <PostInfoTile label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)} onTap={openFilter} />
+        <PostInfoTile
+          label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)}
+          onTap={openFilter}
+        />
       </View>
       {hasPosts && (
         <CardSwiper

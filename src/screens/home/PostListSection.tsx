@@ -23,7 +23,12 @@ export function PostListSection() {
   const styles = useMemo(
     () =>
       StyleSheet.create({
-        loading: { height: 200, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+        loading: {
+          height: 200,
+          alignSelf: 'stretch',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         loader: { height: 100, width: 100 },
       }),
     [],
@@ -47,7 +52,10 @@ export function PostListSection() {
   const posts = feed.posts;
   return (
     <View testID="list-section" style={{ backgroundColor: theme.primary }}>
-      <PostInfoTile label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)} onTap={openFilter} />
+      <PostInfoTile
+        label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)}
+        onTap={openFilter}
+      />
       {posts && posts.length > 0 && (
         <CardSwiper
           posts={posts}

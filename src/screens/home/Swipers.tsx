@@ -116,7 +116,9 @@ export function RandomCarousel({
     () => (value: number) => {
       'worklet';
       return {
-        transform: [{ translateX: inset + interpolate(value, [-1, 0, 1], [-itemSize, 0, itemSize]) }],
+        transform: [
+          { translateX: inset + interpolate(value, [-1, 0, 1], [-itemSize, 0, itemSize]) },
+        ],
       };
     },
     [inset, itemSize],

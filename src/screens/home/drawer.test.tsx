@@ -135,14 +135,17 @@ describe('AppDrawer', () => {
       </>,
       { themeIndex: 2 },
     );
-    const drawerTint = () => StyleSheet.flatten(screen.getByTestId('app-drawer').props.style).backgroundColor;
+    const drawerTint = () =>
+      StyleSheet.flatten(screen.getByTestId('app-drawer').props.style).backgroundColor;
     expect(drawerTint()).toBe('#0000005A');
     fireEvent.press(screen.getByLabelText('Settings'));
     fireEvent.press(screen.getByLabelText('Theme'));
     fireEvent.press(screen.getByLabelText('Milk white'));
 
     expect(drawerTint()).toBe('#FFFFFF5A');
-    expect(StyleSheet.flatten(screen.getByTestId('home-behind').props.style).backgroundColor).toBe('#FFFFFF');
+    expect(StyleSheet.flatten(screen.getByTestId('home-behind').props.style).backgroundColor).toBe(
+      '#FFFFFF',
+    );
     await waitFor(async () => expect(await AsyncStorage.getItem('theme')).toBe('0'));
   });
 

@@ -25,7 +25,10 @@ beforeEach(() => mockDispatch.mockClear());
 function lastOpened() {
   const action = mockDispatch.mock.calls.at(-1)![0] as {
     type: string;
-    payload: { name: string; params: { transitionTag: string; postsId: string; startIndex: number } };
+    payload: {
+      name: string;
+      params: { transitionTag: string; postsId: string; startIndex: number };
+    };
   };
   expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'WallpaperDetail' } });
   return { ...action.payload.params, posts: postListFor(action.payload.params.postsId) };
@@ -114,7 +117,9 @@ describe('ImageGrid', () => {
     expect(screen.queryAllByTestId(/^grid-card-\d+$/)).toHaveLength(cards);
     if (cards === 0) {
       expect(screen.getByText('No images yet come back later.')).toBeTruthy();
-      expect(StyleSheet.flatten(screen.getByTestId('image-grid-empty').props.style).height).toBe(200);
+      expect(StyleSheet.flatten(screen.getByTestId('image-grid-empty').props.style).height).toBe(
+        200,
+      );
     }
   });
 
@@ -139,7 +144,9 @@ describe('ImageGrid', () => {
   it('loads preview sizes with the "amp;" escapes removed, never the original', () => {
     renderWithProviders(<ImageGrid posts={posts(1)} theme={appThemes[1]!} />);
     const image = screen.getByTestId('grid-card-0');
-    const uris = JSON.stringify(image.findAll(() => true).map((node) => node.props.uri ?? node.props.source));
+    const uris = JSON.stringify(
+      image.findAll(() => true).map((node) => node.props.uri ?? node.props.source),
+    );
     expect(uris).toContain('https://preview.redd.it/p0.jpg?width=640&s=x');
     expect(uris).not.toContain('amp;');
     expect(uris).not.toContain('i.redd.it');

@@ -90,7 +90,10 @@ describe('AddSubredditDialog', () => {
     expect(screen.getByText('No such subreddit found!')).toBeTruthy();
     pressAdd();
     expect(screen.queryByText('No such subreddit found!')).toBeNull();
-    expect(http.asked).toEqual([subredditSearchAddress('earth'), subredditSearchAddress('earthporn')]);
+    expect(http.asked).toEqual([
+      subredditSearchAddress('earth'),
+      subredditSearchAddress('earthporn'),
+    ]);
   });
 
   it('compares the reply with the field as it is when the reply arrives', async () => {

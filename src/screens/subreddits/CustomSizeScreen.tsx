@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
@@ -11,6 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdBanner } from '#/app/AdBanner';
+import { adConfig } from '#/app/ads';
 import { connectivityService } from '#/app/connectivity';
 import { useRootNavigation, type RootScreenProps } from '#/app/routes';
 import { useAppTheme, useRootTheme, type AppTheme } from '#/app/themes';
@@ -21,6 +22,7 @@ import { NoInternetView } from '#/screens/home/NoInternetView';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
+import { IconButton } from '#/widgets/IconButton';
 
 import { fetchPicturePosts } from './SearchScreen';
 
@@ -243,14 +245,13 @@ export function CustomSizeScreen({
       testID="custom-size-page"
     >
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.back}
+        <IconButton
+          icon="arrow-back"
+          label="Back"
+          colour={rootTheme.iconTint}
           onPress={() => navigation.goBack()}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={rootTheme.iconTint} />
-        </Pressable>
+          style={styles.back}
+        />
         <Text style={styles.title} numberOfLines={1}>
           Resolutions wise
         </Text>
@@ -267,8 +268,7 @@ export function CustomSizeScreen({
             }}
           />
           <View style={styles.body}>{content}</View>
-          {/* The banner's place; the ad itself arrives with the ads. */}
-          <View style={styles.banner} testID="banner-slot" />
+          <AdBanner unitId={adConfig.customSizeBannerUnit} />
         </View>
       ) : (
         <NoInternetView theme={theme} />

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import type { RedditPost } from '#/reddit/records';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
+import { IconButton } from '#/widgets/IconButton';
 
 /** What is searched for: the query exactly as typed, blanks included, then " wallpaper". */
 export function searchTerm(query: string): string {
@@ -103,14 +104,13 @@ export function WallpaperSearchDelegate({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.icon}
+        <IconButton
+          icon="arrow-back"
+          label="Back"
+          colour={theme.body.color}
           onPress={onClose}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.body.color} />
-        </Pressable>
+          style={styles.icon}
+        />
         <TextInput
           ref={field}
           style={styles.field}
@@ -128,14 +128,13 @@ export function WallpaperSearchDelegate({
           accessibilityLabel="Search"
           testID="search-field"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear"
-          style={styles.icon}
+        <IconButton
+          icon="clear"
+          label="Clear"
+          colour={theme.body.color}
           onPress={() => setQuery('')}
-        >
-          <MaterialIcons name="clear" size={24} color={theme.body.color} />
-        </Pressable>
+          style={styles.icon}
+        />
       </View>
       <FadingBody key={submitted ? `results-${submitted.id}` : 'prompt'}>
         {submitted ? (

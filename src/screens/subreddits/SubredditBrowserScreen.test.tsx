@@ -17,7 +17,10 @@ const categoryIndex = (label: string) => subredditCatalogue.findIndex((c) => c.l
 /** The browser over one category, on a memory store holding `stored` (JSON text per key). */
 async function renderBrowser(
   label: string,
-  { stored = {}, store }: { stored?: Record<string, string>; store?: Promise<PreferencesStore> } = {},
+  {
+    stored = {},
+    store,
+  }: { stored?: Record<string, string>; store?: Promise<PreferencesStore> } = {},
 ) {
   const backend = memoryBackend(stored);
   const setItem = jest.spyOn(backend, 'setItem');
@@ -26,7 +29,11 @@ async function renderBrowser(
   const view = renderWithProviders(
     <SubredditBrowserScreen
       navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'browser', name: 'SubredditBrowser', params: { categoryIndex: categoryIndex(label) } }}
+      route={{
+        key: 'browser',
+        name: 'SubredditBrowser',
+        params: { categoryIndex: categoryIndex(label) },
+      }}
       store={store ?? openPreferencesWith(backend)}
       get={http.get}
     />,
@@ -40,10 +47,12 @@ const tileLabels = () =>
   screen.queryAllByTestId(/^subreddit-tile-\d+$/).map((tile) => tile.props.accessibilityLabel);
 
 const tileColourAt = (index: number) =>
-  StyleSheet.flatten(within(screen.getByTestId(`subreddit-tile-${index}`)).getByTestId('tile-fill').props.style)
-    .backgroundColor;
+  StyleSheet.flatten(
+    within(screen.getByTestId(`subreddit-tile-${index}`)).getByTestId('tile-fill').props.style,
+  ).backgroundColor;
 
-const search = (text: string) => fireEvent.changeText(screen.getByLabelText('search your subreddits...'), text);
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('search your subreddits...'), text);
 
 /** Adds `name` through the dialog, Reddit confirming it under `redditSpelling`. */
 async function addThroughDialog(
@@ -54,13 +63,17 @@ async function addThroughDialog(
   fireEvent.press(screen.getByTestId('add-subreddit-button'));
   fireEvent.changeText(screen.getByLabelText('Enter the subreddit'), name);
   fireEvent.press(screen.getByTestId('add-subreddit-confirm'));
-  await act(async () => http.answer({ kind: 'ok', body: subredditSearchBody(`r/${redditSpelling}`) }));
+  await act(async () =>
+    http.answer({ kind: 'ok', body: subredditSearchBody(`r/${redditSpelling}`) }),
+  );
 }
 
 // Additions land in the catalogue's own lists; each test starts from the built-in ones.
 const builtIn = subredditCatalogue.map((category) => [...category.subreddits]);
 afterEach(() => {
-  subredditCatalogue.forEach((category, i) => category.subreddits.splice(0, Infinity, ...builtIn[i]!));
+  subredditCatalogue.forEach((category, i) =>
+    category.subreddits.splice(0, Infinity, ...builtIn[i]!),
+  );
 });
 
 describe('SubredditBrowserScreen', () => {
@@ -115,7 +128,9 @@ describe('SubredditBrowserScreen', () => {
     const { navigation } = await renderBrowser('Pics and wallpapers');
     search('wall');
     fireEvent.press(screen.getByTestId('subreddit-tile-3'));
-    expect(navigation.push).toHaveBeenCalledWith('SubredditPage', { subredditName: 'MinimalWallpaper' });
+    expect(navigation.push).toHaveBeenCalledWith('SubredditPage', {
+      subredditName: 'MinimalWallpaper',
+    });
   });
 
   it.each([

@@ -12,12 +12,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdBanner } from '#/app/AdBanner';
+import { adConfig } from '#/app/ads';
 import type { RootScreenProps } from '#/app/routes';
 import { useAppTheme, useRootTheme } from '#/app/themes';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import type { HttpGet } from '#/reddit/http';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
+import { IconButton } from '#/widgets/IconButton';
 
 import { AddSubredditDialog } from './AddSubredditDialog';
 import {
@@ -241,14 +244,13 @@ export function SubredditBrowserScreen({
       testID="subreddit-browser"
     >
       <View style={styles.bar}>
-        <Pressable
+        <IconButton
+          icon="arrow-back"
+          label="Back"
+          colour={rootTheme.iconTint}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
           style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={rootTheme.iconTint} />
-        </Pressable>
+        />
         <View style={styles.searchCard}>
           <MaterialIcons name="search" size={22} color={hintColour} />
           <TextInput
@@ -267,8 +269,7 @@ export function SubredditBrowserScreen({
         </View>
       </View>
       <View style={styles.body}>{body}</View>
-      {/* The banner arrives with the ads; until then its place stays free. */}
-      <View style={styles.banner} testID="banner-slot" />
+      <AdBanner unitId={adConfig.browserBannerUnit} />
       <View style={[styles.fabArea, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
         <Pressable
           style={styles.fab}

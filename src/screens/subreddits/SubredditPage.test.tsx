@@ -98,7 +98,7 @@ describe('SubredditPage', () => {
     expect(shownFilter()).toBe('Sort filter: New');
   });
 
-  it('shows the grid\'s empty notice for a listing without pictures', async () => {
+  it("shows the grid's empty notice for a listing without pictures", async () => {
     const { http } = renderPage();
     await answer(http, pictures(0));
     expect(screen.getByText('No images yet come back later.')).toBeTruthy();

@@ -1,6 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, I18nManager, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  I18nManager,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { connectivityService } from '#/app/connectivity';
@@ -12,6 +21,7 @@ import type { RedditPost } from '#/reddit/records';
 import { NoInternetView } from '#/screens/home/NoInternetView';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
+import { IconButton } from '#/widgets/IconButton';
 
 const SPIN_CYCLE_MS = 1200;
 
@@ -182,7 +192,12 @@ export function SubredditPage({
     () =>
       StyleSheet.create({
         page: { flex: 1, backgroundColor: theme.primary },
-        bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: theme.primary },
+        bar: {
+          height: 56,
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: theme.primary,
+        },
         title: { ...theme.body, flex: 1 },
         area: { flex: 1, backgroundColor: theme.primary },
       }),
@@ -215,19 +230,14 @@ export function SubredditPage({
   return (
     <View style={[themed.page, { paddingTop: insets.top }]} testID="subreddit-page">
       <View style={themed.bar}>
-        <Pressable
+        <IconButton
+          icon="arrow-back"
+          label="Back"
+          colour={theme.smallBody.color}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
           style={styles.back}
-        >
-          <MaterialIcons
-            name="arrow-back"
-            size={24}
-            color={theme.smallBody.color}
-            style={styles.mirrored}
-          />
-        </Pressable>
+          iconStyle={styles.mirrored}
+        />
         <Text style={themed.title} numberOfLines={1}>
           r/{subredditName}
         </Text>

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/routes';
 import { useAppTheme } from '#/app/themes';
 import { EmbeddedWebPage } from '#/platform/EmbeddedWebPage';
+import { IconButton } from '#/widgets/IconButton';
 
 /** A post's Reddit page inside the app, under a bar with its title. Back closes the whole page. */
 export function SourcePage({ route, navigation }: RootScreenProps<'Source'>) {
@@ -16,7 +16,12 @@ export function SourcePage({ route, navigation }: RootScreenProps<'Source'>) {
     () =>
       StyleSheet.create({
         page: { flex: 1, backgroundColor: theme.primary, paddingTop: insets.top },
-        bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: theme.primary },
+        bar: {
+          height: 56,
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: theme.primary,
+        },
         close: { padding: 16 },
         title: { ...theme.body, flex: 1, marginRight: 16 },
       }),
@@ -25,14 +30,13 @@ export function SourcePage({ route, navigation }: RootScreenProps<'Source'>) {
   return (
     <View style={styles.page} testID="source-page">
       <View style={styles.bar}>
-        <Pressable
+        <IconButton
+          icon="close"
+          label="Close"
+          colour={theme.body.color}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
           style={styles.close}
-        >
-          <MaterialIcons name="close" size={24} color={theme.body.color} />
-        </Pressable>
+        />
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {pageTitle}
         </Text>

@@ -12,6 +12,7 @@ import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager } from '#/widgets/Pager';
+import { IconButton } from '#/widgets/IconButton';
 
 import { createWallpaperActions } from './actions';
 import { useOverlayToggle } from './useOverlayToggle';
@@ -175,14 +176,13 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             { transform: [{ translateY: Animated.multiply(overlay.value, -80) }] },
           ]}
         >
-          <Pressable
+          <IconButton
+            icon="arrow-back"
+            label="Back"
+            colour={theme.body.color}
             onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
             style={styles.barButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={theme.body.color} />
-          </Pressable>
+          />
           <Pressable
             onPress={() => setImageFit((fit) => (fit === 'cover' ? 'contain' : 'cover'))}
             accessibilityRole="button"
@@ -213,7 +213,11 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             {`Posted on r/${currentPost.subreddit} by u/${currentPost.author}`}
           </Text>
           <View style={themed.row}>
-            <ActionButton icon="wallpaper" label="Set as Wallpaper" onTap={actions.setAsWallpaper} />
+            <ActionButton
+              icon="wallpaper"
+              label="Set as Wallpaper"
+              onTap={actions.setAsWallpaper}
+            />
             <ActionButton icon="file-download" label="Download" onTap={actions.downloadWallpaper} />
             <ActionButton icon="share" label="Share" onTap={actions.shareWallpaper} />
             <ActionButton icon="open-in-new" label="Source" onTap={actions.openSource} />

@@ -112,8 +112,18 @@ describe('wallpaper actions', () => {
   });
 
   it.each([
-    ['the picture cannot be had from the cache', { localFileOf: jest.fn(async () => Promise.reject(new Error('offline'))) }],
-    ['the call fails without a reply', { setWallpaper: jest.fn(async () => Promise.reject(new PlatformError('ERR_WALLPAPER_CALL', 'no module'))) }],
+    [
+      'the picture cannot be had from the cache',
+      { localFileOf: jest.fn(async () => Promise.reject(new Error('offline'))) },
+    ],
+    [
+      'the call fails without a reply',
+      {
+        setWallpaper: jest.fn(async () =>
+          Promise.reject(new PlatformError('ERR_WALLPAPER_CALL', 'no module')),
+        ),
+      },
+    ],
   ])('closes the notice and logs when %s', async (_case, override) => {
     const { devices, events } = fakeDevices(override);
     const { screen } = screenFor([post(0)]);
@@ -140,7 +150,10 @@ describe('wallpaper actions', () => {
     createWallpaperActions(screen, devices).downloadWallpaper();
     await settle();
     expect(events).toEqual(['toast Downloading...']);
-    expect(devices.saveToDownloads).toHaveBeenCalledWith(post(0).url, 'LumoraDownload1700000000123');
+    expect(devices.saveToDownloads).toHaveBeenCalledWith(
+      post(0).url,
+      'LumoraDownload1700000000123',
+    );
     expect(interstitial.show).toHaveBeenCalledTimes(1);
   });
 
@@ -158,7 +171,12 @@ describe('wallpaper actions', () => {
 
   it.each([
     ['granted at the prompt', [false, true], ['permission prompt', 'toast Downloading...'], 1],
-    ['refused at the prompt', [false, false], ['permission prompt', 'toast Grant storage permission.'], 0],
+    [
+      'refused at the prompt',
+      [false, false],
+      ['permission prompt', 'toast Grant storage permission.'],
+      0,
+    ],
   ])('without the permission asks for it; %s', async (_case, grants, expected, downloads) => {
     const { devices, events } = fakeDevices({}, grants);
     const { screen } = screenFor([post(0)]);
@@ -170,7 +188,9 @@ describe('wallpaper actions', () => {
 
   it('logs a downloader failure and offers no ad', async () => {
     const { devices, events } = fakeDevices({
-      saveToDownloads: jest.fn(async () => Promise.reject(new PlatformError('ERR_DOWNLOAD_HTTP', 'HTTP 404'))),
+      saveToDownloads: jest.fn(async () =>
+        Promise.reject(new PlatformError('ERR_DOWNLOAD_HTTP', 'HTTP 404')),
+      ),
     });
     const { screen, interstitial } = screenFor([post(0)]);
     createWallpaperActions(screen, devices).downloadWallpaper();

@@ -16,7 +16,11 @@ export const DOWNLOAD_PREFIX = 'LumoraDownload';
 export const WALLPAPER_DELAY_MS = 1000;
 
 /** Error codes our wallpaper module answers with; anything else means the call itself failed. */
-const wallpaperReplyCodes = new Set(['ERR_WALLPAPER_FILE', 'ERR_WALLPAPER_UNSUPPORTED', 'ERR_WALLPAPER_FAILED']);
+const wallpaperReplyCodes = new Set([
+  'ERR_WALLPAPER_FILE',
+  'ERR_WALLPAPER_UNSUPPORTED',
+  'ERR_WALLPAPER_FAILED',
+]);
 
 export interface WallpaperActionDevices {
   localFileOf(url: string): Promise<string>;
