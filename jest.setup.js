@@ -50,3 +50,77 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => require('react').createElement(View, { ...props, testID: props.testID ?? 'webview' });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// react-native-google-mobile-ads needs its native side. A stand-in with the shapes the app uses:
+// an interstitial from `InterstitialAd.createForAdRequest` stays unloaded until a test plays the
+// native side with `ad.emit(AdEventType.LOADED)`; the banner is a View that keeps its props.
+jest.mock('react-native-google-mobile-ads', () => {
+  const { createElement } = require('react');
+  const { Platform, View } = require('react-native');
+  const AdEventType = {
+    LOADED: 'loaded',
+    ERROR: 'error',
+    OPENED: 'opened',
+    PAID: 'paid',
+    CLICKED: 'clicked',
+    CLOSED: 'closed',
+    IMPRESSION: 'impression',
+  };
+  const mobileAds = { initialize: jest.fn(async () => []) };
+  const createForAdRequest = jest.fn((adUnitId, requestOptions) => {
+    const listeners = new Set();
+    const ad = {
+      adUnitId,
+      requestOptions,
+      loaded: false,
+      load: jest.fn(),
+      show: jest.fn(async () => undefined),
+      destroy: jest.fn(() => listeners.clear()),
+      addAdEventsListener: jest.fn((listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      }),
+      addAdEventListener: jest.fn((type, listener) => {
+        const one = (event) => event.type === type && listener(event.payload);
+        listeners.add(one);
+        return () => listeners.delete(one);
+      }),
+      removeAllListeners: jest.fn(() => listeners.clear()),
+      // As the SDK does: loaded on LOADED, no longer after an error or once closed.
+      emit(type, payload) {
+        if (type === AdEventType.LOADED) ad.loaded = true;
+        if (type === AdEventType.ERROR || type === AdEventType.CLOSED) ad.loaded = false;
+        [...listeners].forEach((listener) => listener({ type, payload }));
+      },
+    };
+    return ad;
+  });
+  const BannerAd = (props) => createElement(View, { testID: 'sdk-banner', ...props });
+  return {
+    __esModule: true,
+    default: () => mobileAds,
+    MobileAds: () => mobileAds,
+    InterstitialAd: { createForAdRequest },
+    BannerAd,
+    AdEventType,
+    TestIds: Platform.select({
+      ios: {
+        BANNER: 'ca-app-pub-3940256099942544/2934735716',
+        INTERSTITIAL: 'ca-app-pub-3940256099942544/4411468910',
+      },
+      default: {
+        BANNER: 'ca-app-pub-3940256099942544/6300978111',
+        INTERSTITIAL: 'ca-app-pub-3940256099942544/1033173712',
+      },
+    }),
+    BannerAdSize: {
+      BANNER: 'BANNER',
+      FULL_BANNER: 'FULL_BANNER',
+      LARGE_BANNER: 'LARGE_BANNER',
+      LEADERBOARD: 'LEADERBOARD',
+      MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE',
+      ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER',
+      INLINE_ADAPTIVE_BANNER: 'INLINE_ADAPTIVE_BANNER',
+    },
+  };
+});

@@ -1,14 +1,86 @@
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-import type { InterstitialAd } from '#/platform/ads.types';
+import { appConfig } from '#/config';
+import { ads } from '#/platform/ads';
+import type { AdEvent, BannerAd, InterstitialAd } from '#/platform/ads.types';
 
-/** Until the ad network is wired in, an interstitial that never loads. */
+/** The ad network account's settings. */
+export interface AdConfig {
+  /** The SDK reads it from the native project, where app.json's plugin entry writes it. */
+  readonly appId: string;
+  readonly customSizeBannerUnit: string;
+  readonly browserBannerUnit: string;
+  readonly interstitialUnit: string;
+}
+
+export const adConfig: AdConfig = Object.freeze({
+  // The network gives each platform's app its own id; the units are shared.
+  appId: Platform.OS === 'ios' ? appConfig.ads.iosAppId : appConfig.ads.androidAppId,
+  customSizeBannerUnit: appConfig.ads.customSizeBannerUnit,
+  browserBannerUnit: appConfig.ads.browserBannerUnit,
+  interstitialUnit: appConfig.ads.interstitialUnit,
+});
+
+export const BANNER_WIDTH = 320;
+export const BANNER_HEIGHT = 50;
+
+const logLines: Partial<Record<AdEvent, string>> = {
+  loaded: 'loaded',
+  failedToLoad: 'failed to load',
+};
+
+/** Every ad's listener: a load or a failed load is logged, nothing else is. */
+export function logAdEvent(event: AdEvent): void {
+  const line = logLines[event];
+  if (line !== undefined) console.log(line);
+}
+
+/** Started from `main` and again by the home screen; nobody waits for it, and it never rejects. */
+export async function initializeAds(): Promise<void> {
+  try {
+    await ads.initialize();
+  } catch (error) {
+    console.log(`ads not initialised: ${String(error)}`);
+  }
+}
+
+/** A 320 × 50 banner with default targeting; the test unit when none is given. */
+export function createBanner(unitId: string = ads.testBannerUnit): BannerAd {
+  return { unitId, width: BANNER_WIDTH, height: BANNER_HEIGHT, listener: logAdEvent };
+}
+
+/**
+ * The detail screen's interstitial. It is loaded once at most, however often `load` is called,
+ * and a shown one is used up, so it appears at most once per opening of the screen.
+ */
 export function createInterstitial(): InterstitialAd {
+  const ad = ads.createInterstitial(adConfig.interstitialUnit, logAdEvent);
+  let loadStarted = false;
+  let shown = false;
+  let disposed = false;
+  const usable = () => !shown && !disposed;
   return {
-    load: () => undefined,
-    isLoaded: async () => false,
-    show: async () => undefined,
-    dispose: () => undefined,
+    load() {
+      if (loadStarted || disposed) return;
+      loadStarted = true;
+      ad.load();
+    },
+    async isLoaded() {
+      return usable() && (await ad.isLoaded());
+    },
+    async show() {
+      if (!usable() || !(await ad.isLoaded())) return;
+      // Two actions may both have heard "loaded": only the first one shows it.
+      if (!usable()) return;
+      shown = true;
+      await ad.show();
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      ad.dispose();
+    },
   };
 }
 
