@@ -3,11 +3,13 @@ import * as SplashScreenApi from 'expo-splash-screen';
 
 import { preparePage } from '#/platform/pageSetup';
 
+import { initializeAds } from './ads';
 import { App } from './App';
 
 /** The entry routine: keeps the launch screen up and attaches the app. */
 export function main(): void {
   preparePage();
+  void initializeAds();
   void SplashScreenApi.preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(App);
 }

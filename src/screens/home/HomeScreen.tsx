@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { initializeAds } from '#/app/ads';
 import { connectivityService } from '#/app/connectivity';
 import { useRootNavigation, type RootScreenProps } from '#/app/routes';
 import { storagePermission } from '#/app/storagePermission';
@@ -25,6 +26,7 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
   const openDrawer = () => setDrawerOpen(true);
 
   useEffect(() => {
+    void initializeAds();
     connectivityService.listen();
     void storagePermission.request().catch((error: unknown) => console.log(String(error)));
     return () => connectivityService.stopListening();
