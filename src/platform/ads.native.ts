@@ -9,7 +9,9 @@ function interstitialEvent(type: AdEventType, payload: unknown): AdEvent | undef
       return 'loaded';
     case AdEventType.ERROR:
       // The SDK reports a failed show as an error too; only a failed load is one for us.
-      return (payload as { phase?: string } | undefined)?.phase === 'show' ? undefined : 'failedToLoad';
+      return (payload as { phase?: string } | undefined)?.phase === 'show'
+        ? undefined
+        : 'failedToLoad';
     case AdEventType.OPENED:
       return 'opened';
     case AdEventType.CLICKED:

@@ -1,12 +1,6 @@
 /** What the ad network reports about one ad. */
 export type AdEvent =
-  | 'loaded'
-  | 'failedToLoad'
-  | 'clicked'
-  | 'impression'
-  | 'opened'
-  | 'leftApplication'
-  | 'closed';
+  'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
 
 export type AdEventListener = (event: AdEvent) => void;
 

@@ -1,0 +1,308 @@
+// Where each ad is created, loaded, shown and disposed, screen by screen, with the SDK's Jest
+// stand-in (jest.setup.js) in place of the network.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import MobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { registerPostList } from '#/app/postLists';
+import type { RootScreenProps } from '#/app/routes';
+import { imageCache } from '#/platform/imageCache';
+import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
+import type { RedditPost } from '#/reddit/records';
+import { HomeScreen } from '#/screens/home/HomeScreen';
+import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
+import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
+import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
+import { controlledHttp } from '#/test/feedFakes';
+import { renderWithProviders } from '#/test/renderWithProviders';
+import { ToastHost } from '#/widgets/toast';
+
+import { connectivityService } from './connectivity';
+import { main } from './main';
+import { appThemes } from './themes';
+
+// The account's units are the same test id today; distinct ones here show which screen uses which.
+jest.mock('#/config', () => {
+  const { appConfig } = jest.requireActual('#/config');
+  return {
+    appConfig: {
+      ...appConfig,
+      ads: {
+        ...appConfig.ads,
+        customSizeBannerUnit: 'custom-size-banner-unit',
+        browserBannerUnit: 'browser-banner-unit',
+        interstitialUnit: 'interstitial-unit',
+      },
+    },
+  };
+});
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() }),
+}));
+
+interface SdkInterstitial {
+  adUnitId: string;
+  load: jest.Mock;
+  show: jest.Mock;
+  destroy: jest.Mock;
+  emit(type: AdEventType, payload?: unknown): void;
+}
+
+const sdkInterstitials = () =>
+  jest
+    .mocked(InterstitialAd.createForAdRequest)
+    .mock.results.map((r) => r.value as SdkInterstitial);
+const sdkBanners = () => screen.queryAllByTestId('sdk-banner');
+const never = () => new Promise<never>(() => undefined);
+
+/** `page` over a page below it, as in the app's stack; `pop` removes it as going back does. */
+function renderPage(page: ReactElement) {
+  let close!: () => void;
+  function Stack() {
+    const [open, setOpen] = useState(true);
+    close = () => setOpen(false);
+    return (
+      <>
+        <View testID="page-below" />
+        {open && page}
+        <ToastHost />
+      </>
+    );
+  }
+  const view = renderWithProviders(<Stack />);
+  return { ...view, pop: () => act(() => close()) };
+}
+
+/** The nearest host elements under `node`, skipping the components in between. */
+function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  return node.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
+}
+
+/** The banner's box ends its page's column: a filling body above it, nothing in the flow below. */
+function expectAtBottomEdge() {
+  const slot = screen.getByTestId('banner-slot');
+  let column = slot.parent!;
+  while (typeof column.type !== 'string') column = column.parent!;
+  const siblings = hostChildren(column);
+  const at = siblings.indexOf(slot);
+  expect(at).toBeGreaterThan(0);
+  expect(StyleSheet.flatten(siblings[at - 1]!.props.style).flex).toBe(1);
+  for (const after of siblings.slice(at + 1)) {
+    expect(StyleSheet.flatten(after.props.style)?.position).toBe('absolute');
+  }
+}
+
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  logged.mockRestore();
+  connectivityService.isConnected = false;
+});
+
+describe('application start and the home screen', () => {
+  it('main starts the SDK and attaches the app without waiting for it', () => {
+    jest.mocked(MobileAds().initialize).mockReturnValueOnce(never());
+    main();
+    expect(MobileAds().initialize).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  });
+
+  it('the home screen starts the SDK once as it is created, and shows itself meanwhile', async () => {
+    jest.mocked(MobileAds().initialize).mockReturnValueOnce(never());
+    const { notifier } = renderWithProviders(<HomeScreen {...({} as RootScreenProps<'Home'>)} />);
+    expect(MobileAds().initialize).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('home')).toBeTruthy();
+    // A rebuild is not a creation.
+    await act(() => notifier.setTheme(appThemes[0]!));
+    expect(MobileAds().initialize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the subreddit browser', () => {
+  type Props = RootScreenProps<'SubredditBrowser'>;
+  const browser = (store: Promise<PreferencesStore>) => (
+    <SubredditBrowserScreen
+      navigation={{ push: jest.fn(), goBack: jest.fn() } as unknown as Props['navigation']}
+      route={{ key: 'browser', name: 'SubredditBrowser', params: { categoryIndex: 0 } }}
+      store={store}
+      get={controlledHttp().get}
+    />
+  );
+
+  it('puts up its banner at creation, before the category is read, and takes it away with itself', async () => {
+    let openStore!: (store: PreferencesStore) => void;
+    const store = new Promise<PreferencesStore>((resolve) => (openStore = resolve));
+    const { pop } = renderPage(browser(store));
+    expect(screen.getByTestId('subreddits-loading')).toBeTruthy();
+    expect(sdkBanners().map((banner) => banner.props.unitId)).toEqual(['browser-banner-unit']);
+    expect(sdkBanners()[0]!.props.size).toBe('320x50');
+
+    await act(async () => openStore(await openPreferencesWith(memoryBackend({}))));
+    expect(screen.getByTestId('subreddit-tiles')).toBeTruthy();
+    expect(sdkBanners()).toHaveLength(1);
+
+    pop();
+    expect(screen.queryByTestId('subreddit-browser')).toBeNull();
+    expect(sdkBanners()).toHaveLength(0);
+  });
+
+  it('keeps the banner at the bottom edge, under the tiles', async () => {
+    renderWithProviders(browser(openPreferencesWith(memoryBackend({}))));
+    await act(async () => undefined);
+    expectAtBottomEdge();
+  });
+});
+
+describe('the custom-size screen', () => {
+  function open(online: boolean) {
+    connectivityService.isConnected = online;
+    const http = controlledHttp();
+    const view = renderPage(<CustomSizeScreen get={http.get} readResolution={() => '1080x2340'} />);
+    return { http, ...view };
+  }
+
+  it('online: puts up its banner with the first search still running, and takes it away with itself', () => {
+    const { http, pop } = open(true);
+    expect(http.asked).toHaveLength(1);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(sdkBanners().map((banner) => banner.props.unitId)).toEqual(['custom-size-banner-unit']);
+    expect(sdkBanners()[0]!.props.size).toBe('320x50');
+    expectAtBottomEdge();
+
+    pop();
+    expect(sdkBanners()).toHaveLength(0);
+  });
+
+  it('offline: makes no banner at all, and leaving has nothing to dispose', () => {
+    const { pop } = open(false);
+    expect(screen.getByText('No internet \n turn on wifi/data and try again')).toBeTruthy();
+    expect(sdkBanners()).toHaveLength(0);
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    pop();
+    expect(sdkBanners()).toHaveLength(0);
+  });
+});
+
+describe('the wallpaper detail screen', () => {
+  type Props = RootScreenProps<'WallpaperDetail'>;
+  const post = (n: number): RedditPost => ({
+    title: `Post ${n}`,
+    url: `https://i.redd.it/p${n}.jpg`,
+    permalink: `/r/wallpapers/comments/p${n}/post_${n}/`,
+    subreddit: 'wallpapers',
+    author: `author${n}`,
+  });
+
+  function openDetail() {
+    const route = {
+      key: 'detail',
+      name: 'WallpaperDetail',
+      params: {
+        transitionTag: 'grid-0',
+        postsId: registerPostList([post(0), post(1)]),
+        startIndex: 0,
+      },
+    } as const;
+    const navigation = { goBack: jest.fn(), push: jest.fn() } as unknown as Props['navigation'];
+    const view = renderPage(<WallpaperDetailScreen route={route} navigation={navigation} />);
+    const [sdk, ...others] = sdkInterstitials();
+    expect(others).toHaveLength(0);
+    return { sdk: sdk!, ...view };
+  }
+
+  /** Lets the 1000 ms wait, the native reply and the is-loaded answer all arrive. */
+  async function settle() {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  }
+
+  async function setWallpaper() {
+    fireEvent.press(screen.getByLabelText('Set as Wallpaper'));
+    await settle();
+  }
+
+  async function download() {
+    fireEvent.press(screen.getByLabelText('Download'));
+    await settle();
+  }
+
+  let cached: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    cached = jest.spyOn(imageCache, 'localFileOf').mockResolvedValue('/cache/p.jpg');
+  });
+  afterEach(() => {
+    cached.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('creates and loads its interstitial on opening, shows it after the wallpaper is set, disposes it on closing', async () => {
+    const { sdk, pop } = openDetail();
+    expect(sdk.adUnitId).toBe('interstitial-unit');
+    expect(sdk.load).toHaveBeenCalledTimes(1);
+    sdk.emit(AdEventType.LOADED);
+
+    await setWallpaper();
+    expect(screen.getByText('New Wallpaper set')).toBeTruthy();
+    expect(sdk.show).toHaveBeenCalledTimes(1);
+
+    pop();
+    expect(sdk.destroy).toHaveBeenCalledTimes(1);
+    const [created] = jest.mocked(InterstitialAd.createForAdRequest).mock.invocationCallOrder;
+    const steps = [
+      created,
+      ...[sdk.load, sdk.show, sdk.destroy].map((f) => f.mock.invocationCallOrder[0]),
+    ];
+    expect(steps).toEqual([...steps].sort((a, b) => a! - b!));
+    expect(loggedLines()).toContain('loaded');
+  });
+
+  it('shows it once across two wallpaper changes and a download, though the SDK still has it', async () => {
+    const { sdk } = openDetail();
+    sdk.emit(AdEventType.LOADED);
+    await setWallpaper();
+    await setWallpaper();
+    await download();
+    expect(screen.getByText('Downloading...')).toBeTruthy();
+    expect(sdk.show).toHaveBeenCalledTimes(1);
+    expect(sdk.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not show it for a change made before it has loaded, and shows it for the next one', async () => {
+    const { sdk } = openDetail();
+    await setWallpaper();
+    expect(screen.getByText('New Wallpaper set')).toBeTruthy();
+    expect(sdk.show).not.toHaveBeenCalled();
+
+    sdk.emit(AdEventType.LOADED);
+    await download();
+    expect(sdk.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('never shows one that failed to load, nor loads it again', async () => {
+    const { sdk } = openDetail();
+    sdk.emit(AdEventType.ERROR, { phase: 'load' });
+    await setWallpaper();
+    await download();
+    expect(sdk.show).not.toHaveBeenCalled();
+    expect(sdk.load).toHaveBeenCalledTimes(1);
+    expect(loggedLines()).toContain('failed to load');
+  });
+});
+
+function loggedLines() {
+  return logged.mock.calls.map((args) => args.join(' '));
+}
