@@ -34,7 +34,8 @@ test("the custom-size page searches the display's truncated physical size and li
     assert.equal(await entries.first().innerText(), physical);
     assert.equal(await entries.first().getAttribute('aria-checked'), 'true');
     assert.equal(await entries.nth(1).innerText(), '1080x1920');
-    assert.equal(await page_.getByTestId('banner-slot').count(), 1);
+    // No ads in a browser: the banner is not drawn and takes no room.
+    assert.equal(await page_.getByTestId('banner-slot').count(), 0);
     await screenshot('custom-size');
 
     // Another entry searches its own text; the highlighted one sends nothing.
