@@ -124,3 +124,11 @@ jest.mock('react-native-google-mobile-ads', () => {
     },
   };
 });
+
+// Fonts are bundled with the app; under Jest they count as loaded, so icons draw at once instead
+// of updating after every test has finished.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
