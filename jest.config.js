@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A cold run transforms the whole React Native tree on every worker at once; the first test of
+  // a suite can take more than Jest's default five seconds there.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
