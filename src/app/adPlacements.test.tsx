@@ -192,6 +192,14 @@ describe('the custom-size screen', () => {
     pop();
     expect(sdkBanners()).toHaveLength(0);
   });
+
+  it('opened offline, shows no banner even once a later rebuild finds the connection back', () => {
+    const { http, notifier } = open(false);
+    connectivityService.isConnected = true;
+    act(() => void notifier.setTheme(appThemes[0]!));
+    expect(http.asked).toHaveLength(1);
+    expect(sdkBanners()).toHaveLength(0);
+  });
 });
 
 describe('the wallpaper detail screen', () => {

@@ -188,6 +188,8 @@ export function CustomSizeScreen({
 
   // Read at every render, as the home page does; nothing rebuilds the page on a change alone.
   const online = connectivityService.isConnected;
+  // The banner is decided once, as the page opens: none for a page that opened offline.
+  const [withBanner] = useState(online);
 
   useEffect(() => {
     // The first render with a connection starts the search, even if the page opened offline.
@@ -219,7 +221,6 @@ export function CustomSizeScreen({
         page: { flex: 1, backgroundColor: theme.primary },
         body: { flex: 1, justifyContent: 'center' },
         grid: { flex: 1, alignSelf: 'stretch' },
-        banner: { height: 50, alignSelf: 'center', width: 320 },
       }),
     [theme, rootTheme],
   );
@@ -268,7 +269,7 @@ export function CustomSizeScreen({
             }}
           />
           <View style={styles.body}>{content}</View>
-          <AdBanner unitId={adConfig.customSizeBannerUnit} />
+          {withBanner && <AdBanner unitId={adConfig.customSizeBannerUnit} />}
         </View>
       ) : (
         <NoInternetView theme={theme} />

@@ -32,7 +32,6 @@ import {
 import { withoutFocusRing } from './subredditFieldStyle';
 
 const TILE_RATIO = 2.1;
-const BANNER_HEIGHT = 50;
 
 export const noSubredditsText =
   "Couldn't find your subreddit.\nTry adding your own subreddit by clicking the add button below.";
@@ -175,7 +174,6 @@ export function SubredditBrowserScreen({
           shadowOffset: { width: 0, height: 3 },
         },
         fabLabel: { ...theme.smallBody, marginLeft: 8 },
-        banner: { height: BANNER_HEIGHT },
         dialogScreen: {
           flex: 1,
           justifyContent: 'center',
