@@ -25,12 +25,20 @@ export const appConfig = {
   contactFacebookAddress: 'https://www.facebook.com/corvane.dev',
   contactTwitterAddress: 'https://twitter.com/corvane_dev',
   contactYoutubeAddress: 'https://www.youtube.com/@corvane',
-  // The ad network's published test identifiers until the account's own are filled in.
+  // The ad network's published test identifiers until the account's own are filled in; each
+  // platform has its own.
   ads: {
     androidAppId: 'ca-app-pub-3940256099942544~3347511713',
     iosAppId: 'ca-app-pub-3940256099942544~1458002511',
-    customSizeBannerUnit: 'ca-app-pub-3940256099942544/6300978111',
-    browserBannerUnit: 'ca-app-pub-3940256099942544/6300978111',
-    interstitialUnit: 'ca-app-pub-3940256099942544/1033173712',
+    android: {
+      customSizeBannerUnit: 'ca-app-pub-3940256099942544/6300978111',
+      browserBannerUnit: 'ca-app-pub-3940256099942544/6300978111',
+      interstitialUnit: 'ca-app-pub-3940256099942544/1033173712',
+    },
+    ios: {
+      customSizeBannerUnit: 'ca-app-pub-3940256099942544/2934735716',
+      browserBannerUnit: 'ca-app-pub-3940256099942544/2934735716',
+      interstitialUnit: 'ca-app-pub-3940256099942544/4411468910',
+    },
   },
 } as const;

@@ -52,9 +52,7 @@ describe('adConfig', () => {
   it('holds the account settings, with the app id of the platform (Jest runs as iOS)', () => {
     expect(adConfig).toEqual({
       appId: appConfig.ads.iosAppId,
-      customSizeBannerUnit: appConfig.ads.customSizeBannerUnit,
-      browserBannerUnit: appConfig.ads.browserBannerUnit,
-      interstitialUnit: appConfig.ads.interstitialUnit,
+      ...appConfig.ads.ios,
     });
   });
 

@@ -15,11 +15,9 @@ export interface AdConfig {
 }
 
 export const adConfig: AdConfig = Object.freeze({
-  // The network gives each platform's app its own id; the units are shared.
+  // The network gives each platform's app its own id and units.
   appId: Platform.OS === 'ios' ? appConfig.ads.iosAppId : appConfig.ads.androidAppId,
-  customSizeBannerUnit: appConfig.ads.customSizeBannerUnit,
-  browserBannerUnit: appConfig.ads.browserBannerUnit,
-  interstitialUnit: appConfig.ads.interstitialUnit,
+  ...(Platform.OS === 'ios' ? appConfig.ads.ios : appConfig.ads.android),
 });
 
 export const BANNER_WIDTH = 320;
