@@ -32,9 +32,12 @@ jest.mock('#/config', () => {
       ...appConfig,
       ads: {
         ...appConfig.ads,
-        customSizeBannerUnit: 'custom-size-banner-unit',
-        browserBannerUnit: 'browser-banner-unit',
-        interstitialUnit: 'interstitial-unit',
+        // Jest runs as iOS.
+        ios: {
+          customSizeBannerUnit: 'custom-size-banner-unit',
+          browserBannerUnit: 'browser-banner-unit',
+          interstitialUnit: 'interstitial-unit',
+        },
       },
     },
   };
