@@ -14,7 +14,7 @@ async function main() {
   const standin = await startStandin({ port: demoPort, webRoot: demoBuildDir });
   console.log(`Lumora is running at ${standin.url}`);
   console.log(`Reddit stand-in on the same address (request log: ${standin.url}__standin/log)`);
-  console.log('Open it in a browser (a phone-sized window looks best); Ctrl-C stops both.');
+  console.log('Open it in a browser (a phone-sized window looks best); Ctrl-C stops it.');
   const stop = async () => {
     await standin.close();
     process.exit(0);
