@@ -6,10 +6,12 @@ import path from 'node:path';
 import { buildWeb } from './buildWeb';
 import { e2eBuildDir, sameOriginBase, repoRoot } from './env';
 import { runJest, runNodeTests, runStep, testFiles, type Counts } from './runners';
+import { ensureSystemPackages } from './systemDeps';
 
 function main(): number {
   const failedSteps: string[] = [];
   const counts: Counts[] = [];
+  ensureSystemPackages();
 
   if (!runStep('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])) failedSteps.push('typecheck');
   if (!runStep('Lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failedSteps.push('lint');
