@@ -74,7 +74,7 @@ export function runNodeTests(
       'tsx',
       '--test',
       ...(serial ? ['--test-concurrency=1'] : []),
-      '--test-reporter=spec',
+      '--test-reporter=dot',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tap}`,
