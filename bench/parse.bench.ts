@@ -7,8 +7,8 @@ import path from 'path';
 
 import { parseImagePosts } from '#/reddit/endpoints';
 
-/** The reading may add at most this much to JSON.parse. */
-export const parseRatioTarget = 1.3;
+/** On the recorded listings, the reading may add at most this much to JSON.parse. */
+export const parseRatioTarget = 1.15;
 
 // The recorded responses sit beside the repository, not in it.
 const fixtureDir = path.join(__dirname, '../../shared/fixtures/reddit');
@@ -181,11 +181,17 @@ export function runParseBench(): ParseBenchRow[] {
       `${row.name.padEnd(nameWidth)}  ${String(row.kilobytes).padStart(5)}  ` +
         `${String(row.imagePosts).padStart(6)}  ${row.jsonParseMicros.toFixed(1).padStart(13)}  ` +
         `${row.parseImagePostsMicros.toFixed(1).padStart(18)}  ${row.ratio.toFixed(3)}` +
-        (row.ratio > parseRatioTarget ? '  over target' : ''),
+        (row.ratio > parseRatioTarget && row.name.endsWith('.json') ? '  over target' : ''),
     );
   }
-  const worst = Math.max(...rows.map((row) => row.ratio));
-  console.log(`\nhighest ratio ${worst.toFixed(3)} (target ≤ ${parseRatioTarget})`);
+  // The made-up listing is printed for comparison; the target is for what Reddit really sends.
+  const recorded = rows.filter((row) => row.name.endsWith('.json'));
+  if (recorded.length > 0) {
+    const worst = Math.max(...recorded.map((row) => row.ratio));
+    console.log(
+      `\nhighest ratio on the recorded responses ${worst.toFixed(3)} (target ≤ ${parseRatioTarget})`,
+    );
+  }
   if (sink < 0) console.log(sink); // keeps the timed calls from being optimised away
   return rows;
 }

@@ -4,7 +4,7 @@ import { appConfig } from '#/config';
 
 import { httpGet, type HttpGet } from './http';
 import {
-  readPostListing,
+  readImagePosts,
   readSubredditSearchListing,
   RedditFormatError,
   type RedditPost,
@@ -61,21 +61,7 @@ export function postPageAddress(permalink: string): string {
  * without "children" or with a child without "data": no partial list is ever returned.
  */
 export function parseImagePosts(body: string): RedditPost[] {
-  const { data } = readPostListing(JSON.parse(body));
-  if (data === undefined) throw new RedditFormatError('data', 'a listing needs its data');
-  const { children } = data;
-  if (children === undefined) {
-    throw new RedditFormatError('data.children', 'a listing needs its children');
-  }
-  const posts: RedditPost[] = [];
-  for (let i = 0; i < children.length; i++) {
-    const post = children[i].data;
-    if (post === undefined) {
-      throw new RedditFormatError(`data.children[${i}].data`, 'a child needs its post');
-    }
-    if (post.postHint === 'image') posts.push(post);
-  }
-  return posts;
+  return readImagePosts(JSON.parse(body));
 }
 
 /**
