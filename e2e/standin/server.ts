@@ -80,7 +80,7 @@ export interface LoggedRequest {
 export interface StandinOptions {
   /** 0 (the default): any free port. */
   port?: number;
-  /** The recorded Reddit responses; default <repo>/../shared/fixtures/reddit. */
+  /** The recorded Reddit responses; default fixtures/reddit in the repository. */
   fixturesDir?: string;
   /** A web build to serve on the same origin, at every path no Reddit route uses. */
   webRoot?: string;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
-import { defaultRecordedFixturesDir } from './fixtures';
+import { recordedRedditDir } from '../../fixtures';
 import { fitSize, MAX_SIDE } from './png';
 import { startStandin, type Standin } from './server';
 import { startStaticServer } from './static';
@@ -48,7 +48,7 @@ function send(base: string, method: string, target: string, body?: unknown): Pro
 }
 
 const recorded = (name: string): Json =>
-  JSON.parse(readFileSync(path.join(defaultRecordedFixturesDir(), name), 'utf8'));
+  JSON.parse(readFileSync(path.join(recordedRedditDir, name), 'utf8'));
 
 /** A PNG's size, after checking every chunk's CRC and that the pixel data inflates whole. */
 function decodePng(bytes: Buffer): { width: number; height: number } {
