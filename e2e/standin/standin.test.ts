@@ -605,9 +605,11 @@ describe('static web root', () => {
       assert.match((await send(own.url, 'GET', '/')).body.toString(), /<title>Lumora/);
       assert.equal((await send(own.url, 'GET', '/_expo/app.js')).status, 200);
       assert.equal((await send(own.url, 'GET', '/r/EarthPorn/hot.json')).json().kind, 'Listing');
+      // only reads get the build; anything else reaches the stand-in and its log
+      assert.doesNotMatch((await send(own.url, 'POST', '/')).body.toString(), /<title>Lumora/);
       assert.deepEqual(
-        own.requests().map((r) => r.path),
-        ['/r/EarthPorn/hot.json'],
+        own.requests().map((r) => `${r.method} ${r.path}`),
+        ['GET /r/EarthPorn/hot.json', 'POST /'],
       );
     } finally {
       await own.close();
