@@ -38,7 +38,10 @@ function withCappedStoragePermission(config) {
  * Saving on iOS adds to the photo library, which needs the add-only usage text. Ours replaces the
  * generic one that expo-media-library's plugin writes.
  */
-function withPhotoLibraryAddText(config, text = 'Lumora saves the wallpapers you download to Photos.') {
+function withPhotoLibraryAddText(
+  config,
+  text = 'Lumora saves the wallpapers you download to Photos.',
+) {
   return withInfoPlist(config, (mod) => {
     mod.modResults.NSPhotoLibraryAddUsageDescription = text;
     return mod;

@@ -14,7 +14,9 @@ async function prebuild(manifestPermissions: object[], infoPlist: object, option
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
       'uses-permission': manifestPermissions,
       application: [
-        { $: { 'android:name': '.MainApplication', 'android:requestLegacyExternalStorage': 'true' } },
+        {
+          $: { 'android:name': '.MainApplication', 'android:requestLegacyExternalStorage': 'true' },
+        },
       ],
     },
   });
