@@ -3,15 +3,13 @@
 // alternating order, so that a slow moment of the machine hits both alike.
 
 import fs from 'fs';
-import path from 'path';
 
 import { parseImagePosts } from '#/reddit/endpoints';
 
+import { recordedRedditDir, recordedRedditText } from '../fixtures';
+
 /** On the recorded listings, the reading may add at most this much to JSON.parse. */
 export const parseRatioTarget = 1.15;
-
-// The recorded responses sit beside the repository, not in it.
-const fixtureDir = path.join(__dirname, '../../shared/fixtures/reddit');
 
 export interface ParseBenchRow {
   readonly name: string;
@@ -101,18 +99,16 @@ function syntheticListing(postCount: number): string {
 
 function benchBodies(): { name: string; body: string }[] {
   const bodies: { name: string; body: string }[] = [];
-  if (fs.existsSync(fixtureDir)) {
-    for (const file of fs.readdirSync(fixtureDir).sort()) {
-      if (/^(listing|search-link)-.*\.json$/.test(file)) {
-        bodies.push({ name: file, body: fs.readFileSync(path.join(fixtureDir, file), 'utf8') });
-      }
+  for (const file of fs.readdirSync(recordedRedditDir).sort()) {
+    if (/^(listing|search-link)-.*\.json$/.test(file)) {
+      bodies.push({ name: file, body: recordedRedditText(file) });
     }
-  } else {
-    console.log(`(no recorded responses at ${fixtureDir}; only the made-up listing is timed)`);
   }
   bodies.push({ name: 'made-up listing of 100 posts', body: syntheticListing(100) });
   return bodies;
 }
+
+const isRecorded = (row: ParseBenchRow) => row.name.endsWith('.json');
 
 let sink = 0;
 
@@ -181,17 +177,14 @@ export function runParseBench(): ParseBenchRow[] {
       `${row.name.padEnd(nameWidth)}  ${String(row.kilobytes).padStart(5)}  ` +
         `${String(row.imagePosts).padStart(6)}  ${row.jsonParseMicros.toFixed(1).padStart(13)}  ` +
         `${row.parseImagePostsMicros.toFixed(1).padStart(18)}  ${row.ratio.toFixed(3)}` +
-        (row.ratio > parseRatioTarget && row.name.endsWith('.json') ? '  over target' : ''),
+        (row.ratio > parseRatioTarget && isRecorded(row) ? '  over target' : ''),
     );
   }
   // The made-up listing is printed for comparison; the target is for what Reddit really sends.
-  const recorded = rows.filter((row) => row.name.endsWith('.json'));
-  if (recorded.length > 0) {
-    const worst = Math.max(...recorded.map((row) => row.ratio));
-    console.log(
-      `\nhighest ratio on the recorded responses ${worst.toFixed(3)} (target ≤ ${parseRatioTarget})`,
-    );
-  }
+  const worst = Math.max(...rows.filter(isRecorded).map((row) => row.ratio));
+  console.log(
+    `\nhighest ratio on the recorded responses ${worst.toFixed(3)} (target ≤ ${parseRatioTarget})`,
+  );
   if (sink < 0) console.log(sink); // keeps the timed calls from being optimised away
   return rows;
 }
