@@ -161,29 +161,20 @@ function optionalList<T>(
   read: (object: JsonObject) => T,
 ): T[] | undefined {
   if (value === undefined || value === null) return undefined;
-  const list: T[] = [];
-  eachObject(value, key, (object) => list.push(read(object)));
-  return list;
-}
-
-/** Hands each element of a list of objects to `visit`, in order; the key is for messages. */
-function eachObject(
-  value: unknown,
-  key: string,
-  visit: (object: JsonObject, index: number) => void,
-): void {
   if (!Array.isArray(value)) throw misread(key, 'an array', value);
+  const list: T[] = [];
   let i = 0;
   try {
     for (; i < value.length; i++) {
       const element: unknown = value[i];
       if (!isObject(element)) break;
-      visit(element, i);
+      list.push(read(element));
     }
   } catch (error) {
     throw within(error, key, i);
   }
   if (i < value.length) throw within(misread(i, 'an object', value[i]), key);
+  return list;
 }
 
 /**
@@ -276,30 +267,6 @@ function readPostListingData(object: JsonObject): PostListingData {
   return listingData;
 }
 
-// The picture posts of a listing's data, in one walk over its children. A child without a
-// post fails only once every child has been read, so that a wrong type anywhere is named first.
-function readImagePostsData(object: JsonObject): RedditPost[] {
-  optionalString(object.modhash, 'modhash');
-  const children = object.children;
-  if (children === undefined || children === null) {
-    throw new Misread('children', 'a listing needs its children');
-  }
-  const posts: RedditPost[] = [];
-  let postless = -1;
-  eachObject(children, 'children', (child, i) => {
-    const post = readPostListingChild(child).data;
-    if (post === undefined) {
-      if (postless < 0) postless = i;
-    } else if (post.postHint === 'image') {
-      posts.push(post);
-    }
-  });
-  if (postless >= 0) {
-    throw within(new Misread('data', 'a child needs its post'), 'children', postless);
-  }
-  return posts;
-}
-
 function readSubredditSummary(object: JsonObject): SubredditSummary {
   const summary: Writable<SubredditSummary> = {};
   const name = optionalString(object.display_name_prefixed, 'display_name_prefixed');
@@ -342,20 +309,6 @@ export function readPostListing(json: unknown): PostListing {
     const data = optionalObject(object.data, 'data', readPostListingData);
     if (data !== undefined) listing.data = data;
     return listing;
-  });
-}
-
-/**
- * The picture posts (post hint exactly "image") of a decoded post listing, in response order.
- * Everything is checked as readPostListing checks it, and a listing without "data" or
- * "children", or with a child without "data", fails too: no partial list is ever returned.
- */
-export function readImagePosts(json: unknown): RedditPost[] {
-  return readTopLevel(json, (object) => {
-    optionalString(object.kind, 'kind');
-    const posts = optionalObject(object.data, 'data', readImagePostsData);
-    if (posts === undefined) throw new Misread('data', 'a listing needs its data');
-    return posts;
   });
 }
 
