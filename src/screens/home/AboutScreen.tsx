@@ -2,8 +2,8 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '#/app/routes';
-import { useRootTheme } from '#/app/themes';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useRootTheme } from '#/theme/ThemeProvider';
 import { appConfig } from '#/config';
 import { IconButton } from '#/widgets/IconButton';
 

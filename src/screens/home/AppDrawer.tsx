@@ -3,14 +3,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootNavigation } from '#/app/routes';
-import { ThemeChooser } from '#/app/ThemeChooser';
-import { useAppTheme, useRootTheme, type AppTheme } from '#/app/themes';
+import { useRootNavigation } from '#/navigation/routes';
+import { ThemeChooser } from './ThemeChooser';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
 import { appConfig } from '#/config';
 import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
 import { subredditCatalogue } from '#/reddit/catalogue';
-import { showConfirmDialog } from '#/widgets/dialogs';
+import { showConfirmDialog } from '#/state/dialogs';
 
 import { clearCacheQuestion, measureCacheText } from './cacheSize';
 

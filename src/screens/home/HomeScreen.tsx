@@ -4,15 +4,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { initializeAds } from '#/app/ads';
-import { connectivityService } from '#/app/connectivity';
-import { useRootNavigation, type RootScreenProps } from '#/app/routes';
-import { storagePermission } from '#/app/storagePermission';
-import { useAppTheme, useRootTheme } from '#/app/themes';
+import { initializeAds } from '#/services/ads';
+import { connectivityService } from '#/state/connectivity';
+import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
+import { storagePermission } from '#/services/storagePermission';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 
 import { AppDrawer } from './AppDrawer';
 import { HomeFeed } from './HomeFeed';
-import { NoInternetView } from './NoInternetView';
+import { NoInternetView } from '#/widgets/NoInternetView';
 
 /** The app's first page after the splash; it stays at the bottom of the stack. */
 export function HomeScreen(_props: RootScreenProps<'Home'>) {

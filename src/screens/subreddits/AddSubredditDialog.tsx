@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { subredditNameExists, subredditSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet, type HttpOutcome } from '#/reddit/http';
 import { SmallProgress } from '#/widgets/SmallProgress';

@@ -10,15 +10,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdBanner } from '#/app/AdBanner';
-import { adConfig } from '#/app/ads';
-import { connectivityService } from '#/app/connectivity';
-import { useRootNavigation, type RootScreenProps } from '#/app/routes';
-import { useAppTheme, useRootTheme, type AppTheme } from '#/app/themes';
+import { AdBanner } from '#/widgets/AdBanner';
+import { adConfig } from '#/services/ads';
+import { connectivityService } from '#/state/connectivity';
+import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
 import { kdataFetchState, linkSearchAddress, type KdataFetchState } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import type { RedditPost } from '#/reddit/records';
-import { NoInternetView } from '#/screens/home/NoInternetView';
+import { NoInternetView } from '#/widgets/NoInternetView';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';

@@ -4,8 +4,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme, type AppTheme } from '#/app/themes';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
 import {
   kdataFetchState,
   linkSearchAddress,

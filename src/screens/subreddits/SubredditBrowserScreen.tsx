@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdBanner } from '#/app/AdBanner';
-import { adConfig } from '#/app/ads';
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme, useRootTheme } from '#/app/themes';
+import { AdBanner } from '#/widgets/AdBanner';
+import { adConfig } from '#/services/ads';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import type { HttpGet } from '#/reddit/http';

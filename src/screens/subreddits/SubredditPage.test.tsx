@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '#/app/routes';
-import { appThemes } from '#/app/themes';
+import type { RootScreenProps } from '#/navigation/routes';
+import { appThemes } from '#/theme/tokens';
 import { listingAddress, type SortFilter } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
-import { controlledHttp, pictureListing } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
+import { pictureListing } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { SubredditPage } from './SubredditPage';

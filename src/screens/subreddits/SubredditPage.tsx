@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { connectivityService } from '#/app/connectivity';
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme, type AppTheme } from '#/app/themes';
+import { connectivityService } from '#/state/connectivity';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
 import { SubredditFeedFetcher, sortFilters, type SortFilter } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import type { RedditPost } from '#/reddit/records';
-import { NoInternetView } from '#/screens/home/NoInternetView';
+import { NoInternetView } from '#/widgets/NoInternetView';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { IconButton } from '#/widgets/IconButton';

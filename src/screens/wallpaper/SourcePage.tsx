@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme } from '#/app/themes';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { EmbeddedWebPage } from '#/platform/EmbeddedWebPage';
 import { IconButton } from '#/widgets/IconButton';
 

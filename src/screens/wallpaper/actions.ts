@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { storagePermission, type StoragePermissionHelper } from '#/app/storagePermission';
+import { storagePermission, type StoragePermissionHelper } from '#/services/storagePermission';
 import type { InterstitialAd } from '#/platform/ads.types';
 import { saveToDownloads } from '#/platform/downloads';
 import { imageCache } from '#/platform/imageCache';
@@ -8,8 +8,8 @@ import { PlatformError } from '#/platform/platformError';
 import { setWallpaper } from '#/platform/wallpaper';
 import { postPageAddress } from '#/reddit/endpoints';
 import type { RedditPost } from '#/reddit/records';
-import { showProgressDialog, type ProgressDialog } from '#/widgets/dialogs';
-import { showMessage } from '#/widgets/toast';
+import { showProgressDialog, type ProgressDialog } from '#/state/dialogs';
+import { showMessage } from '#/state/toast';
 
 export const SHARE_PREFIX = 'Checkout this awesome wallpaper I found on Lumora app  ';
 export const DOWNLOAD_PREFIX = 'LumoraDownload';

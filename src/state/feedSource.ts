@@ -16,11 +16,11 @@ import {
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 
-import { subredditCatalogue } from './catalogue';
-import { kdataFetchState, listingAddress, parseImagePosts, sortFilters } from './endpoints';
-import type { KdataFetchState } from './endpoints';
-import { httpGet, type HttpGet } from './http';
-import type { RedditPost } from './records';
+import { subredditCatalogue } from '#/reddit/catalogue';
+import { kdataFetchState, listingAddress, parseImagePosts, sortFilters } from '#/reddit/endpoints';
+import type { KdataFetchState } from '#/reddit/endpoints';
+import { httpGet, type HttpGet } from '#/reddit/http';
+import type { RedditPost } from '#/reddit/records';
 
 /** What tells the two kinds of source apart. */
 export interface FeedSettings {

@@ -1,71 +1,13 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
-
-type DialogEntry =
-  | { id: number; kind: 'confirm'; title: string; message: string; answer: (yes: boolean) => void }
-  | { id: number; kind: 'progress' };
-
-// The dialogs on screen, newest last; the host above the navigator draws them.
-let dialogs: readonly DialogEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setDialogs(next: readonly DialogEntry[]) {
-  dialogs = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function remove(id: number) {
-  if (dialogs.some((dialog) => dialog.id === id)) setDialogs(dialogs.filter((d) => d.id !== id));
-}
-
-/**
- * Asks a yes/no question. Resolves true only for "Yes"; "No", a tap outside and Back all give
- * false.
- */
-export function showConfirmDialog(title: string, message: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    setDialogs([
-      ...dialogs,
-      {
-        id,
-        kind: 'confirm',
-        title,
-        message,
-        answer: (yes) => {
-          remove(id);
-          resolve(yes);
-        },
-      },
-    ]);
-  });
-}
-
-/** A progress notice the user cannot dismiss; the caller closes it when its work is done. */
-export interface ProgressDialog {
-  close(): void;
-}
-
-/** Shows "Please Wait...." until `close` is called; neither a tap outside nor Back closes it. */
-export function showProgressDialog(): ProgressDialog {
-  const id = nextId++;
-  setDialogs([...dialogs, { id, kind: 'progress' }]);
-  return { close: () => remove(id) };
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+import { openDialogs } from '#/state/dialogs';
+import { useStore } from '#/state/store';
+import { useAppTheme } from '#/theme/ThemeProvider';
 
 /** Draws the open dialogs; placed once, above the app's navigator. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => dialogs, () => dialogs);
+  const open = useStore(openDialogs);
   const theme = useAppTheme();
   const styles = useMemo(
     () =>
@@ -139,7 +81,13 @@ export function DialogHost() {
             </Pressable>
           </Modal>
         ) : (
-          <Modal key={dialog.id} transparent visible animationType="fade" onRequestClose={() => undefined}>
+          <Modal
+            key={dialog.id}
+            transparent
+            visible
+            animationType="fade"
+            onRequestClose={() => undefined}
+          >
             <View style={styles.scrim} testID="progress-dialog">
               <View style={styles.progressBox} accessibilityRole="alert">
                 <Text style={styles.progressText}>Please Wait....</Text>
