@@ -1,6 +1,8 @@
 import { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import { ConnectivityService, connectionTypeOf, type ConnectivityPlatform } from './connectivity';
+import { connectionTypeOf, type ConnectivityPlatform } from '#/platform/connectivity';
+
+import { ConnectivityService } from './connectivity';
 
 function state(type: NetInfoStateType, isConnected: boolean | null = true): NetInfoState {
   return { type, isConnected, isInternetReachable: null, details: null } as unknown as NetInfoState;

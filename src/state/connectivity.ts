@@ -1,45 +1,33 @@
-import NetInfo, {
-  NetInfoStateType,
-  type NetInfoState,
-  type NetInfoSubscription,
-} from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+import {
+  connectionTypeOf,
+  netInfo,
+  type ConnectionType,
+  type ConnectivityPlatform,
+} from '#/platform/connectivity';
 
-/** What the connectivity service needs of the platform; NetInfo in the app, a fake in tests. */
-export interface ConnectivityPlatform {
-  fetch(): Promise<NetInfoState>;
-  addEventListener(listener: (state: NetInfoState) => void): NetInfoSubscription;
-}
+import { createStore, useStore } from './store';
 
-/** A connection type as the app tells them apart; `undefined` when the check failed. */
-export type ConnectionType = 'wifi' | 'mobile' | 'none';
-
-/**
- * Browsers rarely say whether they are on Wi-Fi or mobile data (NetInfo reports "other" or
- * "unknown"), so on the web a browser that says it is online counts as Wi-Fi.
- */
-export function connectionTypeOf(state: NetInfoState, os: string = Platform.OS): ConnectionType {
-  switch (state.type) {
-    case NetInfoStateType.wifi:
-    case NetInfoStateType.ethernet:
-      return 'wifi';
-    case NetInfoStateType.cellular:
-      return 'mobile';
-    default:
-      if (os === 'web' && state.isConnected === true) return 'wifi';
-      return 'none';
-  }
-}
-
-/** Remembers whether the phone has a network link; screens read `isConnected` as a plain flag. */
+/** Remembers whether the phone has a network link; components follow it with `useIsConnected`. */
 export class ConnectivityService {
-  isConnected = false;
-  private subscription: NetInfoSubscription | undefined;
+  private readonly store = createStore(false);
+  private subscription: (() => void) | undefined;
 
   constructor(
-    private readonly platform: ConnectivityPlatform = NetInfo,
-    private readonly os: string = Platform.OS,
+    private readonly platform: ConnectivityPlatform = netInfo,
+    /** The platform's own unless a test names one. */
+    private readonly os?: string,
   ) {}
+
+  get isConnected(): boolean {
+    return this.store.getSnapshot();
+  }
+
+  set isConnected(connected: boolean) {
+    if (connected !== this.store.getSnapshot()) this.store.set(connected);
+  }
+
+  readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
+  readonly getSnapshot = () => this.store.getSnapshot();
 
   async check(): Promise<boolean> {
     let type: ConnectionType | undefined;
@@ -72,3 +60,8 @@ export class ConnectivityService {
 
 /** The app's one connectivity service. */
 export const connectivityService = new ConnectivityService();
+
+/** Whether the phone has a network link; the caller re-renders when that changes. */
+export function useIsConnected(service: ConnectivityService = connectivityService): boolean {
+  return useStore(service);
+}

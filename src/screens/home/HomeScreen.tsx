@@ -5,7 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initializeAds } from '#/services/ads';
-import { connectivityService } from '#/state/connectivity';
+import { connectivityService, useIsConnected } from '#/state/connectivity';
 import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
 import { storagePermission } from '#/services/storagePermission';
 import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
@@ -54,8 +54,7 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
 
   const openSearch = () => navigation.navigate('Search');
 
-  // Read at every render: a changed connection shows at the next rebuild, as on a theme switch.
-  const online = connectivityService.isConnected;
+  const online = useIsConnected();
 
   return (
     <Drawer

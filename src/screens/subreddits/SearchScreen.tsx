@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,14 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
-import {
-  kdataFetchState,
-  linkSearchAddress,
-  parseImagePosts,
-  type KdataFetchState,
-} from '#/reddit/endpoints';
+import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import type { RedditPost } from '#/reddit/records';
+import { useListing } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
@@ -23,19 +18,6 @@ import { IconButton } from '#/widgets/IconButton';
 /** What is searched for: the query exactly as typed, blanks included, then " wallpaper". */
 export function searchTerm(query: string): string {
   return `${query} wallpaper`;
-}
-
-/**
- * The picture posts of a search answer; nothing for another status than 200, a failed request
- * or a body that cannot be read.
- */
-export function fetchPicturePosts(
-  get: HttpGet,
-  address: string,
-): Promise<RedditPost[] | undefined> {
-  return get(address)
-    .then((outcome) => (outcome.kind === 'ok' ? parseImagePosts(outcome.body) : undefined))
-    .catch(() => undefined);
 }
 
 /** The full-screen keyword search opened by the home app bar's search button. */
@@ -170,35 +152,9 @@ export function SearchResultsView({
   searchTerm: string;
   get?: HttpGet;
 }) {
-  const [fetchState, setFetchState] = useState<KdataFetchState>(kdataFetchState.IS_LOADING);
-  const [foundPosts, setFoundPosts] = useState<RedditPost[] | undefined>(undefined);
-  const shown = useRef(true);
+  const { fetchState, posts: foundPosts, load, retry } = useListing(get);
 
-  // Every answer lands here; the first request needs no change of state to start.
-  const send = useCallback(
-    (address: string) => {
-      void fetchPicturePosts(get, address).then((posts) => {
-        // An answer for a view that has been taken away changes nothing.
-        if (!shown.current) return;
-        if (posts) setFoundPosts(posts);
-        setFetchState(posts ? kdataFetchState.IS_LOADED : kdataFetchState.ERROR_ENCOUNTERED);
-      });
-    },
-    [get],
-  );
-
-  const searchPosts = (address: string) => {
-    setFetchState(kdataFetchState.IS_LOADING);
-    send(address);
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    send(linkSearchAddress(term));
-    return () => {
-      shown.current = false;
-    };
-  }, [send, term]);
+  useEffect(() => load(linkSearchAddress(term)), [load, term]);
 
   const styles = useMemo(
     () =>
@@ -213,7 +169,7 @@ export function SearchResultsView({
   if (fetchState === kdataFetchState.IS_LOADING) {
     content = <SmallProgress />;
   } else if (fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    content = <ErrorRetryView onRetry={() => searchPosts(linkSearchAddress(term))} />;
+    content = <ErrorRetryView onRetry={retry} />;
   } else if (foundPosts && foundPosts.length > 0) {
     content = (
       <View style={styles.grid}>

@@ -18,6 +18,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
+import { useWhileMounted } from '#/state/useWhileMounted';
 import type { HttpGet } from '#/reddit/http';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { IconButton } from '#/widgets/IconButton';
@@ -70,22 +71,15 @@ export function SubredditBrowserScreen({
   const [shownSubreddits, setShownSubreddits] = useState<readonly string[] | undefined>();
   const [searchText, setSearchText] = useState('');
   const [adding, setAdding] = useState(false);
-  const open = useRef(true);
+  const whileMounted = useWhileMounted();
 
   useEffect(() => {
-    open.current = true;
-    storeAccess
-      .then((opened) => {
-        if (!open.current) return;
-        const all = opened.getStringList(storageKey) ?? categorySubreddits;
-        allSubreddits.current = all;
-        setShownSubreddits([...all]);
-      })
-      .catch((error: unknown) => console.warn(`subreddits not read: ${String(error)}`));
-    return () => {
-      open.current = false;
-    };
-  }, [storeAccess, storageKey, categorySubreddits]);
+    whileMounted(storeAccess, (opened) => {
+      const all = opened.getStringList(storageKey) ?? categorySubreddits;
+      allSubreddits.current = all;
+      setShownSubreddits([...all]);
+    }).catch((error: unknown) => console.warn(`subreddits not read: ${String(error)}`));
+  }, [whileMounted, storeAccess, storageKey, categorySubreddits]);
 
   const search = (text: string) => {
     setSearchText(text);
@@ -97,15 +91,16 @@ export function SubredditBrowserScreen({
   const finishAdding = (name?: string) => {
     setAdding(false);
     if (name === undefined) return;
-    storeAccess
-      .then(async (opened) => {
-        const all = allSubreddits.current;
-        if (!all || !appendSubreddit(all, name)) return;
-        await opened.setStringList(storageKey, all);
-        // The whole list, whatever the search box holds, until its text changes again.
-        if (open.current) setShownSubreddits([...all]);
-      })
-      .catch((error: unknown) => console.warn(`subreddit not stored: ${String(error)}`));
+    const stored = storeAccess.then(async (opened) => {
+      const all = allSubreddits.current;
+      if (!all || !appendSubreddit(all, name)) return undefined;
+      await opened.setStringList(storageKey, all);
+      return all;
+    });
+    whileMounted(stored, (all) => {
+      // The whole list, whatever the search box holds, until its text changes again.
+      if (all) setShownSubreddits([...all]);
+    }).catch((error: unknown) => console.warn(`subreddit not stored: ${String(error)}`));
   };
 
   const openSubreddit = useCallback(

@@ -1,58 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  I18nManager,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { I18nManager, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { connectivityService } from '#/state/connectivity';
 import type { RootScreenProps } from '#/navigation/routes';
-import { useAppTheme } from '#/theme/ThemeProvider';
-import { type AppTheme } from '#/theme/tokens';
-import { SubredditFeedFetcher, sortFilters, type SortFilter } from '#/reddit/endpoints';
+import { kdataFetchState, listingAddress, sortFilters, type SortFilter } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import type { RedditPost } from '#/reddit/records';
-import { NoInternetView } from '#/widgets/NoInternetView';
+import { useIsConnected } from '#/state/connectivity';
+import { useListing } from '#/state/useListing';
+import { useAppTheme } from '#/theme/ThemeProvider';
+import type { AppTheme } from '#/theme/tokens';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
-import { ImageGrid } from '#/widgets/ImageGrid';
+import { SpinningHourglass } from '#/widgets/HourglassLoader';
 import { IconButton } from '#/widgets/IconButton';
-
-const SPIN_CYCLE_MS = 1200;
-
-/** An hourglass making four fast-then-slowing turns every 1.2 seconds. */
-function SpinningHourglass({ colour }: { colour: string }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: SPIN_CYCLE_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
-  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '1440deg'] });
-  return (
-    <Animated.View
-      style={{ width: 50, height: 50, transform: [{ rotate }] }}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="subreddit-page-loading"
-    >
-      <MaterialIcons name="hourglass-empty" size={50} color={colour} />
-    </Animated.View>
-  );
-}
+import { ImageGrid } from '#/widgets/ImageGrid';
+import { NoInternetView } from '#/widgets/NoInternetView';
 
 /** The app bar's sort choice: the filter in force, and a menu of all five. */
 function SortDropDown({
@@ -114,8 +76,6 @@ function SortDropDown({
 
 export interface SubredditPageDependencies {
   get?: HttpGet;
-  /** Read as the page opens and at every build; the app's service by default. */
-  connectivity?: { readonly isConnected: boolean };
 }
 
 /** One subreddit's picture posts, "Hot" first, loaded again at every pick of a sort filter. */
@@ -123,70 +83,32 @@ export function SubredditPage({
   route,
   navigation,
   get = httpGet,
-  connectivity = connectivityService,
 }: RootScreenProps<'SubredditPage'> & SubredditPageDependencies) {
   const { subredditName } = route.params;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [sortFilter, setSortFilter] = useState<SortFilter>(sortFilters[0]);
-  const [isLoadingPosts, setIsLoadingPosts] = useState(true);
-  const [subredditPosts, setSubredditPosts] = useState<RedditPost[] | undefined>();
-  const [loadFailed, setLoadFailed] = useState(false);
-  // Read by the handlers at once, before the rebuild that a started load asks for.
-  const loading = useRef(true);
-  const open = useRef(true);
-
-  // The request and its answer; the page starts in the loading state, so the first load
-  // needs no rebuild before it.
-  const fetchPosts = useCallback(
-    (filter: SortFilter) => {
-      new SubredditFeedFetcher(get).fetch(subredditName, filter).then(
-        (posts) => {
-          if (!open.current) return;
-          setSubredditPosts(posts);
-          // Another status than 200 gives no list: that is a failed load too.
-          setLoadFailed(posts === undefined);
-          loading.current = false;
-          setIsLoadingPosts(false);
-        },
-        (error: unknown) => {
-          if (!open.current) return;
-          console.log(`r/${subredditName} not loaded: ${String(error)}`);
-          setLoadFailed(true);
-          loading.current = false;
-          setIsLoadingPosts(false);
-        },
-      );
-    },
-    [get, subredditName],
-  );
-
-  const loadSubredditPosts = (filter: SortFilter) => {
-    loading.current = true;
-    setIsLoadingPosts(true);
-    setLoadFailed(false);
-    fetchPosts(filter);
-  };
+  const listing = useListing(get);
+  const { load, retry, isLoading, failure } = listing;
+  const online = useIsConnected();
+  const [openedOnline] = useState(online);
 
   useEffect(() => {
-    open.current = true;
     // Only as the page opens: it does not follow later changes of the connection.
-    if (connectivity.isConnected) fetchPosts(sortFilters[0]);
-    return () => {
-      open.current = false;
-    };
-    // Deliberately once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (openedOnline) load(listingAddress(subredditName, sortFilters[0]));
+  }, [openedOnline, load, subredditName]);
 
+  useEffect(() => {
+    if (failure && failure.kind !== 'status') {
+      console.log(`r/${subredditName} not loaded: ${String(failure.error)}`);
+    }
+  }, [failure, subredditName]);
+
+  // Neither a pick nor Retry starts a load while one runs.
   const pickFilter = (filter: SortFilter) => {
-    if (loading.current) return;
+    if (isLoading()) return;
     setSortFilter(filter);
-    loadSubredditPosts(filter);
-  };
-
-  const retry = () => {
-    if (!loading.current) loadSubredditPosts(sortFilter);
+    load(listingAddress(subredditName, filter));
   };
 
   const themed = useMemo(
@@ -206,24 +128,24 @@ export function SubredditPage({
   );
 
   let content;
-  if (!connectivity.isConnected) {
+  if (!online) {
     content = <NoInternetView theme={theme} />;
-  } else if (isLoadingPosts) {
+  } else if (listing.fetchState === kdataFetchState.IS_LOADING) {
     content = (
       <View style={[themed.area, styles.centre]}>
-        <SpinningHourglass colour={theme.accent} />
+        <SpinningHourglass colour={theme.accent} testID="subreddit-page-loading" />
       </View>
     );
-  } else if (loadFailed) {
+  } else if (listing.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
     content = (
       <View style={themed.area}>
-        <ErrorRetryView onRetry={retry} />
+        <ErrorRetryView onRetry={() => !isLoading() && retry()} />
       </View>
     );
   } else {
     content = (
       <View style={themed.area}>
-        <ImageGrid posts={subredditPosts} theme={theme} bounded />
+        <ImageGrid posts={listing.posts} theme={theme} bounded />
       </View>
     );
   }
