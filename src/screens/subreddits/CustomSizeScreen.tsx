@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner } from '#/widgets/AdBanner';
+import { AppBar } from '#/widgets/AppBar';
 import { adConfig } from '#/services/ads';
 import { useIsConnected } from '#/state/connectivity';
 import { useListing } from '#/state/useListing';
@@ -23,7 +24,6 @@ import { NoInternetView } from '#/widgets/NoInternetView';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
-import { IconButton } from '#/widgets/IconButton';
 
 /** Offered after the device's own resolution, in this order. */
 export const commonResolutions: readonly string[] = [
@@ -171,14 +171,7 @@ export function CustomSizeScreen({
     () =>
       StyleSheet.create({
         screen: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: rootTheme.primary,
-        },
-        back: { padding: 16 },
-        title: { ...rootTheme.body, fontSize: 20, flex: 1 },
+        title: { ...rootTheme.body, fontSize: 20 },
         page: { flex: 1, backgroundColor: theme.primary },
         body: { flex: 1, justifyContent: 'center' },
         grid: { flex: 1, alignSelf: 'stretch' },
@@ -202,22 +195,13 @@ export function CustomSizeScreen({
   }
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="custom-size-page"
-    >
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={rootTheme.iconTint}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        />
-        <Text style={styles.title} numberOfLines={1}>
-          Resolutions wise
-        </Text>
-      </View>
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="custom-size-page">
+      <AppBar
+        leading={{ kind: 'back', colour: rootTheme.iconTint, onPress: () => navigation.goBack() }}
+        title="Resolutions wise"
+        titleStyle={styles.title}
+        backgroundColor={rootTheme.primary}
+      />
       {online ? (
         <View style={styles.page}>
           <ResolutionChooser

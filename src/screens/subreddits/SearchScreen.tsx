@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -13,6 +12,7 @@ import { useListing } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
+import { AppBar } from '#/widgets/AppBar';
 import { IconButton } from '#/widgets/IconButton';
 
 /** What is searched for: the query exactly as typed, blanks included, then " wallpaper". */
@@ -39,7 +39,6 @@ export function WallpaperSearchDelegate({
   onClose: () => void;
   get?: HttpGet;
 }) {
-  const insets = useSafeAreaInsets();
   const field = useRef<TextInput>(null);
   const [query, setQuery] = useState('');
   // Each submission gets a new results view, which searches anew.
@@ -50,12 +49,6 @@ export function WallpaperSearchDelegate({
     () =>
       StyleSheet.create({
         page: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: theme.primary,
-        },
         icon: { padding: 16 },
         field: {
           ...theme.smallBody,
@@ -85,15 +78,20 @@ export function WallpaperSearchDelegate({
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={theme.body.color}
-          onPress={onClose}
-          style={styles.icon}
-        />
+    <View style={styles.page} testID="search-page">
+      <AppBar
+        leading={{ kind: 'back', colour: theme.body.color, onPress: onClose }}
+        backgroundColor={theme.primary}
+        actions={
+          <IconButton
+            icon="clear"
+            label="Clear"
+            colour={theme.body.color}
+            onPress={() => setQuery('')}
+            style={styles.icon}
+          />
+        }
+      >
         <TextInput
           ref={field}
           style={styles.field}
@@ -111,14 +109,7 @@ export function WallpaperSearchDelegate({
           accessibilityLabel="Search"
           testID="search-field"
         />
-        <IconButton
-          icon="clear"
-          label="Clear"
-          colour={theme.body.color}
-          onPress={() => setQuery('')}
-          style={styles.icon}
-        />
-      </View>
+      </AppBar>
       <FadingBody key={submitted ? `results-${submitted.id}` : 'prompt'}>
         {submitted ? (
           <SearchResultsView theme={theme} searchTerm={submitted.term} get={get} />

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -21,7 +20,8 @@ import { subredditCatalogue } from '#/reddit/catalogue';
 import { useWhileMounted } from '#/state/useWhileMounted';
 import type { HttpGet } from '#/reddit/http';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
-import { IconButton } from '#/widgets/IconButton';
+import { AppBar } from '#/widgets/AppBar';
+import { ModalFrame } from '#/widgets/ModalFrame';
 
 import { AddSubredditDialog } from './AddSubredditDialog';
 import {
@@ -112,14 +112,7 @@ export function SubredditBrowserScreen({
     () =>
       StyleSheet.create({
         screen: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingRight: 16,
-          backgroundColor: theme.primary,
-        },
-        back: { padding: 16 },
+        bar: { paddingRight: 16 },
         searchCard: {
           flex: 1,
           height: 40,
@@ -169,13 +162,6 @@ export function SubredditBrowserScreen({
           shadowOffset: { width: 0, height: 3 },
         },
         fabLabel: { ...theme.smallBody, marginLeft: 8 },
-        dialogScreen: {
-          flex: 1,
-          justifyContent: 'center',
-          paddingHorizontal: 40,
-          paddingVertical: 24,
-        },
-        scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
         dialogBox: {
           borderRadius: 20,
           backgroundColor: theme.surface,
@@ -232,18 +218,12 @@ export function SubredditBrowserScreen({
   }
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="subreddit-browser"
-    >
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={rootTheme.iconTint}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        />
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="subreddit-browser">
+      <AppBar
+        leading={{ kind: 'back', colour: rootTheme.iconTint, onPress: () => navigation.goBack() }}
+        backgroundColor={theme.primary}
+        style={styles.bar}
+      >
         <View style={styles.searchCard}>
           <MaterialIcons name="search" size={22} color={hintColour} />
           <TextInput
@@ -260,7 +240,7 @@ export function SubredditBrowserScreen({
             testID="subreddit-search"
           />
         </View>
-      </View>
+      </AppBar>
       <View style={styles.body}>{body}</View>
       <AdBanner unitId={adConfig.browserBannerUnit} />
       <View style={[styles.fabArea, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
@@ -276,19 +256,14 @@ export function SubredditBrowserScreen({
         </Pressable>
       </View>
       {adding && (
-        <Modal transparent visible animationType="fade" onRequestClose={() => finishAdding()}>
-          <View style={styles.dialogScreen}>
-            <Pressable
-              style={styles.scrim}
-              onPress={() => finishAdding()}
-              accessibilityLabel="Close dialog"
-              testID="add-subreddit-scrim"
-            />
-            <View style={styles.dialogBox}>
-              <AddSubredditDialog onClose={finishAdding} get={get} />
-            </View>
-          </View>
-        </Modal>
+        <ModalFrame
+          boxStyle={styles.dialogBox}
+          onRequestClose={() => finishAdding()}
+          onScrimPress={() => finishAdding()}
+          scrimTestID="add-subreddit-scrim"
+        >
+          <AddSubredditDialog onClose={finishAdding} get={get} />
+        </ModalFrame>
       )}
     </View>
   );

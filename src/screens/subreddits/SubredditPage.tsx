@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
-import { I18nManager, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/navigation/routes';
@@ -12,7 +12,7 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import type { AppTheme } from '#/theme/tokens';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { SpinningHourglass } from '#/widgets/HourglassLoader';
-import { IconButton } from '#/widgets/IconButton';
+import { AppBar } from '#/widgets/AppBar';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { NoInternetView } from '#/widgets/NoInternetView';
 
@@ -86,7 +86,6 @@ export function SubredditPage({
 }: RootScreenProps<'SubredditPage'> & SubredditPageDependencies) {
   const { subredditName } = route.params;
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const [sortFilter, setSortFilter] = useState<SortFilter>(sortFilters[0]);
   const listing = useListing(get);
   const { load, retry, isLoading, failure } = listing;
@@ -115,13 +114,6 @@ export function SubredditPage({
     () =>
       StyleSheet.create({
         page: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: theme.primary,
-        },
-        title: { ...theme.body, flex: 1 },
         area: { flex: 1, backgroundColor: theme.primary },
       }),
     [theme],
@@ -151,30 +143,25 @@ export function SubredditPage({
   }
 
   return (
-    <View style={[themed.page, { paddingTop: insets.top }]} testID="subreddit-page">
-      <View style={themed.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={theme.smallBody.color}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          iconStyle={styles.mirrored}
-        />
-        <Text style={themed.title} numberOfLines={1}>
-          r/{subredditName}
-        </Text>
-        <SortDropDown sortFilter={sortFilter} theme={theme} onPick={pickFilter} />
-      </View>
+    <View style={themed.page} testID="subreddit-page">
+      <AppBar
+        leading={{
+          kind: 'back',
+          colour: theme.smallBody.color,
+          onPress: () => navigation.goBack(),
+          mirrored: true,
+        }}
+        title={`r/${subredditName}`}
+        titleStyle={theme.body}
+        backgroundColor={theme.primary}
+        actions={<SortDropDown sortFilter={sortFilter} theme={theme} onPick={pickFilter} />}
+      />
       {content}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  back: { padding: 16 },
-  // The arrow points the way back in right-to-left text too.
-  mirrored: { transform: [{ scaleX: I18nManager.isRTL ? -1 : 1 }] },
   dropDown: { flexDirection: 'row', alignItems: 'center', marginRight: 8, paddingLeft: 8 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   menu: {
