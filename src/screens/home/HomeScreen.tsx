@@ -38,7 +38,14 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
         // The menu button's own padding is the bar's 16; the search icon sits 12 from the edge.
         bar: { paddingRight: 4 },
         search: { padding: 8 },
-        title: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
+        // Centred between a 52-point menu button and a 44-point search one, as it always was.
+        title: {
+          flex: 1,
+          flexDirection: 'row',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          marginLeft: -4,
+        },
         logo: { height: 25, width: 25, marginBottom: 6, marginRight: 2 },
         headline: { ...theme.headline },
       }),
