@@ -113,6 +113,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
         currentPost: () => onScreen.get(),
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
+        chooseTarget: async () => 'both',
       }),
     [onScreen, interstitial, navigation],
   );
