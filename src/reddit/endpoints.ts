@@ -49,6 +49,11 @@ export function subredditSearchAddress(typedName: string): string {
   return `${redditBaseAddress}search.json?q=${component(typedName)}&type=sr`;
 }
 
+/** The page after `after` of a listing or link search: the same address with Reddit's cursor. */
+export function nextPageAddress(address: string, after: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}after=${component(after)}`;
+}
+
 /** The post's Reddit page; a permalink starts with "/", so the base loses its own. */
 export function postPageAddress(permalink: string): string {
   return redditBaseAddress.slice(0, -1) + permalink;

@@ -8,7 +8,12 @@ export type HttpOutcome =
   /** The request or the reading of its body failed (no connection, broken transfer, unknown charset). */
   | { readonly kind: 'network'; readonly error: unknown };
 
-export type HttpGet = (address: string) => Promise<HttpOutcome>;
+export interface GetOptions {
+  /** Past every cache on the way (a pull to refresh wants what Reddit has now). */
+  readonly fresh?: boolean;
+}
+
+export type HttpGet = (address: string, options?: GetOptions) => Promise<HttpOutcome>;
 
 /** The charset named by a Content-Type header value, lower-cased, if any. */
 export function charsetOf(contentType: string | null): string | undefined {
@@ -39,9 +44,10 @@ export function decodeBody(bytes: Uint8Array, charset: string | undefined): stri
 }
 
 /** GET with no headers of ours; only status 200 counts, and only then is the body read. */
-export async function httpGet(address: string): Promise<HttpOutcome> {
+export async function httpGet(address: string, options?: GetOptions): Promise<HttpOutcome> {
   try {
-    const response = await fetch(address);
+    // "reload", not "no-store": React Native's fetch would add a query parameter for that one.
+    const response = await fetch(address, options?.fresh ? { cache: 'reload' } : undefined);
     if (response.status !== 200) return { kind: 'status', status: response.status };
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { kind: 'ok', body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
