@@ -24,9 +24,9 @@ type RawPost = {
   gallery_data?: { items: { media_id: string }[] } | null;
   media_metadata?: Record<string, RawMedia> | null;
 };
-const rawPosts = (JSON.parse(allNew) as { data: { children: { data: RawPost }[] } }).data.children.map(
-  (child) => child.data,
-);
+const rawPosts = (
+  JSON.parse(allNew) as { data: { children: { data: RawPost }[] } }
+).data.children.map((child) => child.data);
 
 /** What the recorded media_metadata says a gallery's pictures are, in gallery_data order. */
 function expectedPages(raw: RawPost): string[] {

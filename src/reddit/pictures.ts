@@ -191,14 +191,17 @@ export function choosePictures(
  * `start` is where the post at `index` begins.
  */
 export function pagesOf(
-  posts: readonly RedditPost[],
+  posts: RedditPost[],
   index: number,
 ): { pages: RedditPost[]; start: number } {
+  const galleryOf = (post: RedditPost) => (post as PicturePost).pages;
+  // Without galleries the list is handed on as it is.
+  if (!posts.some((post) => galleryOf(post) !== undefined)) return { pages: posts, start: index };
   const pages: RedditPost[] = [];
   let start = 0;
   posts.forEach((post, i) => {
     if (i === index) start = pages.length;
-    const gallery = (post as PicturePost).pages;
+    const gallery = galleryOf(post);
     if (gallery !== undefined && gallery.length > 0) pages.push(...gallery);
     else pages.push(post);
   });

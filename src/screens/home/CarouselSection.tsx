@@ -1,16 +1,19 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/reddit/endpoints';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
+import { useChosenPictures } from '#/state/pictureSettings';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
 
 import { useFeedFilterOpener } from './feedFilter';
 import { sectionHeaderLabel } from './sectionHeader';
 import { CardSwiper, RandomCarousel } from './Swipers';
+
+const FEW = 6;
 
 /** The upper home section: header, the stacked swiper and the "Random" carousel. */
 export function CarouselSection() {
@@ -20,6 +23,12 @@ export function CarouselSection() {
   const rootTheme = useRootTheme();
   const openWallpaper = useOpenWallpaper();
   const openFilter = useFeedFilterOpener(source);
+  const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
+  const few = posts !== undefined && posts.length < FEW;
+  // A section that hides most pictures asks for further pages until it has a few to show.
+  useEffect(() => {
+    if (few && feed.more === 'idle') source.loadMore();
+  }, [few, feed.more, source]);
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -37,7 +46,6 @@ export function CarouselSection() {
   if (feed.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
     return <ErrorRetryView onRetry={source.load} />;
   }
-  const posts = feed.posts;
   const hasPosts = posts !== undefined && posts.length > 0;
   return (
     <View style={styles.column} testID="carousel-section">
