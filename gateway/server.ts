@@ -26,7 +26,7 @@ import {
 } from './store';
 import { TokenKeeper } from './token';
 import { RedditUpstream } from './upstream';
-import { serveWebRoot } from './webRoot';
+import { serveWebRoot, webRootPolicy } from './webRoot';
 
 export interface Gateway {
   /** http://HOST:PORT/ */
@@ -199,6 +199,16 @@ export async function startGateway(
     log,
   });
 
+  // hosts allowed for local testing may be plain http: the page may load and frame them too
+  const localHosts = settings.extraPictureHosts.map((host) => `http://${host}`);
+  const webRoot = {
+    contentSecurityPolicy: webRootPolicy({
+      images: localHosts,
+      connect: localHosts,
+      frames: [new URL(settings.siteBase).origin],
+    }),
+  };
+
   async function admitted(
     limiter: ClientLimiter,
     req: IncomingMessage,
@@ -230,7 +240,8 @@ export async function startGateway(
         );
       case 'web': {
         const pathname = target.split('?')[0];
-        if (settings.webRoot && (await serveWebRoot(settings.webRoot, req, res, pathname))) return;
+        if (settings.webRoot && (await serveWebRoot(settings.webRoot, req, res, pathname, webRoot)))
+          return;
         return sendError(res, 404, 'not-found');
       }
       case 'post-page':
