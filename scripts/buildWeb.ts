@@ -28,7 +28,9 @@ export function buildWeb(outDir: string, redditBase?: string): void {
   renameSync(fresh, outDir);
   rmSync(old, { recursive: true, force: true });
   const base = env.EXPO_PUBLIC_REDDIT_BASE_URL ?? 'Reddit';
-  console.log(`web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`);
+  console.log(
+    `web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`,
+  );
 }
 
 if (require.main === module) {
