@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme } from '#/theme/ThemeProvider';
 
 /** Shown where a load failed: the notice and a button that tries again. */
 export function ErrorRetryView({ onRetry }: { onRetry: () => void }) {
