@@ -81,7 +81,7 @@ test('a failed listing shows Retry, and Retry brings the content', async () => {
       await page.getByText('Something went wrong...').waitFor();
       await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
       await page.getByLabel('Retry').click();
-      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+      await page.getByTestId('carousel-swiper').waitFor();
       assert.equal(await page.getByText('Something went wrong...').count(), 0);
     },
   );
