@@ -152,10 +152,10 @@ export const fixtureRoutes: FixtureRoute[] = [
     match: listingOf('lumorapaged'),
     answer: pagedAnswer('listing-multi-sfwpornnetwork-top.json', 25),
   },
-  // NSFW posts and galleries among others, in pages of 50.
+  // NSFW posts and galleries among others, all on one page (after: null).
   {
     match: listingOf('lumoramixed'),
-    answer: pagedAnswer('listing-all-new-mixed-gallery.json', 50),
+    answer: pagedAnswer('listing-all-new-mixed-gallery.json', 100),
   },
 ];
 

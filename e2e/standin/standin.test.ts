@@ -765,7 +765,7 @@ describe('pages by the after cursor', () => {
 
   for (const [path, sizes] of [
     ['/r/lumorapaged/hot.json', [25, 25, 25, 25]],
-    ['/r/LumoraMixed/new.json', [50, 50]],
+    ['/r/LumoraMixed/new.json', [100]],
     ['/search.json?q=red&type=link', [25, 25, 25, 25]],
   ] as const) {
     it(`serves ${path} in pages that follow one another, the last with after: null`, async () => {

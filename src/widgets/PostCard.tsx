@@ -108,7 +108,7 @@ export function PostCard({
     [theme],
   );
   const badge = (text: string, extra?: ViewStyle) => (
-    <View style={[styles.badge, extra]} testID={`${testID ?? 'card'}-badge-${text}`}>
+    <View style={[styles.badge, extra]} testID={`badge-${text}`}>
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
@@ -122,7 +122,7 @@ export function PostCard({
         accessibilityLabel={
           veiled ? `NSFW picture, tap to show: ${title ?? ''}` : (title ?? 'Picture')
         }
-        testID={marks?.veiled && testID ? `${testID}-${veiled ? 'veiled' : 'unveiled'}` : undefined}
+        testID={marks?.veiled && testID ? `${veiled ? 'veiled' : 'unveiled'}-${testID}` : undefined}
         android_ripple={{ color: `${theme.accent}55`, foreground: true }}
       >
         {fromNetwork ? (
@@ -133,7 +133,6 @@ export function PostCard({
             style={styles.fill}
             contentFit="cover"
             blurRadius={veiled ? BLUR : undefined}
-            testID={testID && `${testID}-picture`}
             placeholder={
               <View style={styles.centre}>
                 <RippleLoader colour={rippleColour ?? `${theme.accent}80`} />

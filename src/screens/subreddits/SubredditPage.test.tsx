@@ -180,20 +180,20 @@ describe('SubredditPage on the recorded r/all listing', () => {
     const { http } = renderPage();
     await answer(http, allNew);
     expect(shown()).toBe(18);
-    expect(screen.queryAllByTestId(/-badge-NSFW$/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^badge-NSFW$/)).toHaveLength(0);
 
     act(() => showNsfwPictures.set(true));
     expect(shown()).toBe(35);
     const data = screen.getByTestId('image-grid').props.data as { nsfw: boolean }[];
     expect(data.filter((post) => post.nsfw)).toHaveLength(16 + 1);
-    const veiled = screen.queryAllByTestId(/^grid-card-\d+-veiled$/);
+    const veiled = screen.queryAllByTestId(/^veiled-grid-card-\d+$/);
     expect(veiled.length).toBeGreaterThan(0);
-    expect(screen.queryAllByTestId(/-badge-NSFW$/)).toHaveLength(veiled.length);
+    expect(screen.queryAllByTestId(/^badge-NSFW$/)).toHaveLength(veiled.length);
 
     // The first tap unveils; only the next one opens the picture.
+    const id = `un${veiled[0].props.testID as string}`;
     fireEvent.press(veiled[0]);
     expect(mockDispatch).not.toHaveBeenCalled();
-    const id = veiled[0].props.testID.replace('-veiled', '-unveiled');
     fireEvent.press(screen.getByTestId(id));
     expect(mockDispatch).toHaveBeenCalledTimes(1);
   });
