@@ -2,9 +2,33 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '#/app/themes';
+import type { HttpOutcome } from '#/reddit/http';
 
-/** Shown where a load failed: the notice and a button that tries again. */
-export function ErrorRetryView({ onRetry }: { onRetry: () => void }) {
+/** What went wrong, as far as the view tells a person about it. */
+export type LoadFailure = Exclude<HttpOutcome, { kind: 'ok' }> | { readonly kind: 'bad-data' };
+
+/** The line under the notice for the failures a person can do something about, else none. */
+export function failureLine(failure: LoadFailure | undefined): string | undefined {
+  switch (failure?.kind) {
+    case 'refused':
+      return "Reddit refused this app's request.";
+    case 'rate-limited':
+      return `Reddit asks us to slow down. Try again in ${failure.retryAfterSeconds} s.`;
+    case 'network':
+      return 'No connection to Reddit.';
+    default:
+      return undefined;
+  }
+}
+
+/** Shown where a load failed: the notice, a button that tries again, and what happened. */
+export function ErrorRetryView({
+  onRetry,
+  failure,
+}: {
+  onRetry: () => void;
+  failure?: LoadFailure;
+}) {
   const theme = useAppTheme();
   const styles = useMemo(
     () =>
@@ -25,9 +49,11 @@ export function ErrorRetryView({ onRetry }: { onRetry: () => void }) {
         },
         pressed: { elevation: 8, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
         label: { ...theme.smallBody, color: theme.primary },
+        reason: { ...theme.smallBody, marginTop: 12, paddingHorizontal: 16, textAlign: 'center' },
       }),
     [theme],
   );
+  const line = failureLine(failure);
   return (
     <View style={styles.box}>
       <Text style={styles.message}>Something went wrong...</Text>
@@ -39,6 +65,7 @@ export function ErrorRetryView({ onRetry }: { onRetry: () => void }) {
       >
         <Text style={styles.label}>Retry</Text>
       </Pressable>
+      {line !== undefined && <Text style={styles.reason}>{line}</Text>}
     </View>
   );
 }

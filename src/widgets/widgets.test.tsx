@@ -5,7 +5,7 @@ import { appThemes } from '#/app/themes';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { ActionButton } from './ActionButton';
-import { ErrorRetryView } from './ErrorRetryView';
+import { ErrorRetryView, type LoadFailure } from './ErrorRetryView';
 import { PostInfoTile } from './PostInfoTile';
 import { SmallProgress } from './SmallProgress';
 
@@ -50,6 +50,35 @@ describe('common widgets', () => {
       numberOfLines: 2,
       ellipsizeMode: 'clip',
     });
+  });
+
+  it.each<[string, LoadFailure | undefined, string | undefined]>([
+    ['the block page', { kind: 'refused' }, "Reddit refused this app's request."],
+    [
+      'a rate limit',
+      { kind: 'rate-limited', retryAfterSeconds: 30 },
+      'Reddit asks us to slow down. Try again in 30 s.',
+    ],
+    [
+      'a lost connection',
+      { kind: 'network', error: new TypeError('offline') },
+      'No connection to Reddit.',
+    ],
+    ['another status', { kind: 'status', status: 500 }, undefined],
+    ['an unreadable answer', { kind: 'bad-data' }, undefined],
+    ['no reason given', undefined, undefined],
+  ])('says under the notice what happened after %s', (_, failure, line) => {
+    renderWithProviders(<ErrorRetryView onRetry={() => {}} failure={failure} />);
+    expect(screen.getByText('Something went wrong...')).toBeTruthy();
+    expect(screen.getByLabelText('Retry')).toBeTruthy();
+    const texts = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.type === 'Text',
+    );
+    expect(texts.map((node) => node.props.children)).toEqual([
+      'Something went wrong...',
+      'Retry',
+      ...(line ? [line] : []),
+    ]);
   });
 
   it('recolours all four at once when the theme switches', () => {
