@@ -173,3 +173,80 @@ test('a 429 with Retry-After: 30 tells the person to slow down, for how long', a
     },
   );
 });
+
+test('with few reads left the app holds the next one instead of sending it', async () => {
+  await withOAuthApp(
+    { beforeLoad: (standin) => standin.rateLimit({ limit: 4, windowSeconds: 60 }) },
+    async (session) => {
+      const { page, standin } = session;
+      await homeLoaded(session);
+      // two reads of four: 2.0 left, fewer than the app keeps for reads in flight
+      assert.deepEqual(
+        reads(session).map((r) => r.status),
+        [200, 200],
+      );
+      standin.resetLog();
+      await page.getByRole('button', { name: listSection }).click();
+      await page.getByRole('radio', { name: 'Top' }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByText(/^Reddit asks us to slow down\. Try again in \d+ s\.$/).waitFor();
+      assert.deepEqual(reads(session), [], 'nothing sent during the hold');
+    },
+  );
+});
+
+test('Retry during a rate limit waits for its end, then loads', async () => {
+  await withOAuthApp(
+    {
+      beforeLoad: (standin) =>
+        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', {
+          status: 429,
+          headers: { 'retry-after': '5' },
+          times: 1,
+        }),
+    },
+    async (session) => {
+      const { page, standin } = session;
+      await page.getByText(/^Reddit asks us to slow down\. Try again in [1-5] s\.$/).waitFor();
+      const limited = reads(session).find((r) => r.status === 429);
+      assert.ok(limited);
+      standin.resetLog();
+      await page.getByLabel('Retry').click();
+      await page.getByText(listSection).waitFor();
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]')
+            .length > 0,
+      );
+      const [again, ...more] = reads(session);
+      assert.equal(more.length, 0);
+      assert.equal(again.status, 200);
+      // sent once the hold was over, not at the tap
+      assert.ok(again.time - limited.time >= 4900, `${again.time - limited.time} ms after the 429`);
+      assert.equal(await page.getByText('Something went wrong...').count(), 0);
+    },
+  );
+});
+
+
+for (const [what, prepare, line] of [
+  [
+    'a client id Reddit does not take',
+    (standin: Standin) => standin.installedApp({ clientId: 'another-app', requireBearer: true }),
+    "Reddit refused this app's request.",
+  ],
+  [
+    'a dropped connection',
+    (standin: Standin) =>
+      void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { drop: true, times: 1 }),
+    'No connection to Reddit.',
+  ],
+] as const) {
+  test(`after ${what} the error view says: ${line}`, async () => {
+    await withOAuthApp({ beforeLoad: prepare }, async (session) => {
+      await session.page.getByText('Something went wrong...').first().waitFor();
+      await session.page.getByText(line, { exact: true }).first().waitFor();
+      await session.screenshot(`oauth-failure-${what.replace(/\W+/g, '-')}`);
+    });
+  });
+}

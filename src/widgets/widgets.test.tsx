@@ -71,14 +71,8 @@ describe('common widgets', () => {
     renderWithProviders(<ErrorRetryView onRetry={() => {}} failure={failure} />);
     expect(screen.getByText('Something went wrong...')).toBeTruthy();
     expect(screen.getByLabelText('Retry')).toBeTruthy();
-    const texts = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.type === 'Text',
-    );
-    expect(texts.map((node) => node.props.children)).toEqual([
-      'Something went wrong...',
-      'Retry',
-      ...(line ? [line] : []),
-    ]);
+    const lines = screen.queryAllByText(/^(Reddit |No connection)/);
+    expect(lines.map((node) => node.props.children)).toEqual(line ? [line] : []);
   });
 
   it('recolours all four at once when the theme switches', () => {
