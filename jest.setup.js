@@ -8,8 +8,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // expo-media-library's native side does not exist under Jest: a minimal stand-in with its shapes.
@@ -23,20 +24,55 @@ jest.mock('expo-media-library', () => {
   };
 });
 
-// Our own native module (modules/wallpaper) has no native side under Jest. Every call resolves;
-// a test makes one fail with, for example,
+// Our own native module (modules/wallpaper) has no native side under Jest. The stand-in fails where
+// the Kotlin side fails, and as Expo delivers it: the module's `code`, and its message inside Expo's
+// "Call to function … has been rejected." sentence.
+//  - setWallpaper rejects with ERR_WALLPAPER_FILE unless the file exists (write it with
+//    expo-file-system, which is in memory under Jest), and rejects a target Kotlin has no value for;
+//  - saveToDownloads rejects with ERR_DOWNLOAD_FAILED for an address that is not http(s).
+// A test makes a call fail otherwise with, for example,
 //   jest.mocked(WallpaperModule.setWallpaper).mockRejectedValueOnce(
-//     Object.assign(new Error('no such file'), { code: 'ERR_WALLPAPER_FILE' }));
-// after `import WallpaperModule from '<relative path>/modules/wallpaper'`.
-jest.mock('./modules/wallpaper', () => ({
-  __esModule: true,
-  default: {
-    setWallpaper: jest.fn(async () => undefined),
-    saveToDownloads: jest.fn(
-      async (_url, relativeName) => `content://media/external/downloads/${relativeName}.jpg`,
-    ),
-  },
-}));
+//     Object.assign(new Error('…'), { code: 'ERR_WALLPAPER_FAILED' }));
+// after `import WallpaperModule from '<relative path>/modules/wallpaper'`; a build without the
+// module is `jest.replaceProperty(wallpaperModule, 'default', null)` after
+// `import * as wallpaperModule from '<relative path>/modules/wallpaper'`.
+jest.mock('./modules/wallpaper', () => {
+  const { File } = require('expo-file-system');
+  const rejection = (name, code, message) =>
+    Object.assign(
+      new Error(`Call to function 'Wallpaper.${name}' has been rejected.\n→ Caused by: ${message}`),
+      { code },
+    );
+  const targets = ['home', 'lock', 'both'];
+  return {
+    __esModule: true,
+    default: {
+      setWallpaper: jest.fn(async (path, target) => {
+        if (!targets.includes(target)) {
+          throw rejection(
+            'setWallpaper',
+            'ERR_ENUM_NO_SUCH_VALUE',
+            `The 2nd argument cannot be cast to type WallpaperTarget (received ${target})`,
+          );
+        }
+        const file = new File(path.startsWith('file://') ? path : `file://${path}`);
+        if (!file.exists) {
+          throw rejection('setWallpaper', 'ERR_WALLPAPER_FILE', `No readable picture at ${path}`);
+        }
+      }),
+      saveToDownloads: jest.fn(async (url, relativeName) => {
+        if (!/^https?:\/\//.test(url)) {
+          throw rejection(
+            'saveToDownloads',
+            'ERR_DOWNLOAD_FAILED',
+            `Could not save ${url}: no protocol`,
+          );
+        }
+        return `content://media/external/downloads/${relativeName}.jpg`;
+      }),
+    },
+  };
+});
 
 // The bottom sheet's own mock renders its content at once; it lacks `__esModule` for the default.
 jest.mock('@gorhom/bottom-sheet', () => ({
@@ -47,7 +83,8 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 // react-native-webview needs its native view; a plain View that keeps the props to look at.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const WebView = (props) => require('react').createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  const WebView = (props) =>
+    require('react').createElement(View, { ...props, testID: props.testID ?? 'webview' });
   return { __esModule: true, WebView, default: WebView };
 });
 

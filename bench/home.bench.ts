@@ -6,9 +6,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from '../e2e/buildWeb';
-import { e2eBuildDir, sameOriginBase } from '../e2e/env';
 import { openApp } from '../e2e/harness';
+import { buildWeb } from '../scripts/buildWeb';
+import { e2eBuildDir, sameOriginBase } from '../scripts/env';
 
 const watchFirstPicture = `
   window.homeTimes = {};

@@ -3,15 +3,13 @@
 // alternating order, so that a slow moment of the machine hits both alike.
 
 import fs from 'fs';
-import path from 'path';
 
 import { parseImagePosts } from '#/reddit/endpoints';
 
+import { recordedRedditDir, recordedRedditText } from '../fixtures';
+
 /** The reading may add at most this much to JSON.parse. */
 export const parseRatioTarget = 1.3;
-
-// The recorded responses sit beside the repository, not in it.
-const fixtureDir = path.join(__dirname, '../../shared/fixtures/reddit');
 
 export interface ParseBenchRow {
   readonly name: string;
@@ -101,14 +99,10 @@ function syntheticListing(postCount: number): string {
 
 function benchBodies(): { name: string; body: string }[] {
   const bodies: { name: string; body: string }[] = [];
-  if (fs.existsSync(fixtureDir)) {
-    for (const file of fs.readdirSync(fixtureDir).sort()) {
-      if (/^(listing|search-link)-.*\.json$/.test(file)) {
-        bodies.push({ name: file, body: fs.readFileSync(path.join(fixtureDir, file), 'utf8') });
-      }
+  for (const file of fs.readdirSync(recordedRedditDir).sort()) {
+    if (/^(listing|search-link)-.*\.json$/.test(file)) {
+      bodies.push({ name: file, body: recordedRedditText(file) });
     }
-  } else {
-    console.log(`(no recorded responses at ${fixtureDir}; only the made-up listing is timed)`);
   }
   bodies.push({ name: 'made-up listing of 100 posts', body: syntheticListing(100) });
   return bodies;

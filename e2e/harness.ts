@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath, e2eBuildDir, repoRoot } from './env';
+import { chromiumPath, e2eBuildDir, repoRoot } from '../scripts/env';
 import { startStandin, type Standin } from './standin/server';
 
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;

@@ -1,39 +1,101 @@
 // What to answer a Reddit read with, kindly to Reddit: a fresh cached answer when there is one;
-// otherwise one upstream request however many identical requests arrive meanwhile; and while
-// Reddit has asked for quiet (or cannot be reached) the last good answer, marked as stale, or a
-// JSON reason why there is none.
+// otherwise one upstream request however many identical requests arrive meanwhile, if the
+// client that caused it still has misses left and so do all clients together; and while Reddit
+// has asked for quiet, or the gateway backs off from a failing Reddit, the last good answer at
+// once, marked as stale, or a JSON reason why there is none. Only answers that are JSON through
+// and through are kept, so a broken or foreign answer never replaces a good one.
 
 import type { Logger } from './log';
-import type { AnswerStore, PauseState, StoredAnswer } from './store';
+import { loggedTarget } from './shapes';
+import type {
+  AnswerStore,
+  ClientLimiter,
+  Pause,
+  PauseReason,
+  PauseState,
+  StoredAnswer,
+} from './store';
 import type { Asked } from './upstream';
 
 /** hit: fresh from the cache; miss: just asked; joined: rode on a request already under way. */
 export type CacheState = 'hit' | 'miss' | 'joined' | 'stale';
 
-export type Served =
-  | { kind: 'answer'; answer: StoredAnswer; cache: CacheState }
-  | {
-      kind: 'unavailable';
-      status: 502 | 503 | 504;
-      reason: string;
-      message: string;
-      retryAfterSeconds?: number;
-    };
+export type Unavailable = {
+  kind: 'unavailable';
+  status: 429 | 502 | 503 | 504;
+  reason: string;
+  message: string;
+  retryAfterSeconds?: number;
+};
+
+export type Served = { kind: 'answer'; answer: StoredAnswer; cache: CacheState } | Unavailable;
+
+/** Who asks, and until when the answer may take (ms since the epoch). */
+export interface Asker {
+  client: string;
+  deadline: number;
+}
 
 export interface AnswerServiceOptions {
   store: AnswerStore;
   pause: PauseState;
-  upstream: { get(target: string): Promise<Asked> };
+  upstream: { get(target: string, deadline: number): Promise<Asked> };
   freshMs: number;
   staleMs: number;
+  /** Upstream reads each client may cause (per client address). */
+  misses: ClientLimiter;
+  /** Upstream reads of all clients together, under Reddit's allowance. */
+  budget: ClientLimiter;
+  /** The first pause after Reddit fails, doubled on each failure in a row up to `maxMs`. */
+  backoff: { firstMs: number; maxMs: number };
   log: Logger;
 }
 
-/** Reddit's answers worth keeping: listings, and "no such subreddit", which does not change. */
-const keptStatuses = new Set([200, 404]);
+export const JSON_TYPE = 'application/json; charset=UTF-8';
+const CLIENT_MISS_LIMIT = 'client-miss-limit';
+
+/** A JSON answer that parses: the only kind kept, and the only kind passed on as it came. */
+function isJson(contentType: string, body: Buffer): boolean {
+  if (!/^application\/json\s*(;|$)/i.test(contentType)) return false;
+  try {
+    JSON.parse(body.toString('utf8'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const whilePaused: Record<PauseReason, Omit<Unavailable, 'kind' | 'retryAfterSeconds'>> = {
+  'rate-limit': {
+    status: 503,
+    reason: 'reddit-rate-limit',
+    message: 'Reddit asked the gateway to slow down; try again later',
+  },
+  blocked: {
+    status: 502,
+    reason: 'reddit-blocked',
+    message: 'Reddit refused the gateway with its block page',
+  },
+  'reddit-error': {
+    status: 502,
+    reason: 'reddit-error',
+    message: 'Reddit failed; the gateway waits before asking again',
+  },
+  unreachable: {
+    status: 502,
+    reason: 'reddit-unreachable',
+    message: 'Reddit could not be reached; the gateway waits before asking again',
+  },
+  timeout: {
+    status: 504,
+    reason: 'reddit-timeout',
+    message: 'Reddit did not answer in time; the gateway waits before asking again',
+  },
+};
 
 export class AnswerService {
-  private readonly inFlight = new Map<string, Promise<Served>>();
+  private readonly inFlight = new Map<string, { work: Promise<Served>; client: string }>();
+  private failuresInRow = 0;
   /** Upstream requests made, for the benchmark and the logs. */
   upstreamRequests = 0;
 
@@ -43,42 +105,64 @@ export class AnswerService {
     return now - answer.storedAt < this.options.freshMs;
   }
 
-  async serve(target: string): Promise<Served> {
+  async serve(target: string, asker: Asker): Promise<Served> {
     const local = this.options.store.peek?.(target);
     if (local && this.isFresh(local)) return { kind: 'answer', answer: local, cache: 'hit' };
     const running = this.inFlight.get(target);
     if (running) {
-      const served = await running;
+      const served = await running.work;
+      // the leader's own budget said no: that says nothing about this client's
+      if (
+        served.kind === 'unavailable' &&
+        served.reason === CLIENT_MISS_LIMIT &&
+        running.client !== asker.client
+      ) {
+        return this.serve(target, asker);
+      }
       return served.kind === 'answer' && served.cache === 'miss'
         ? { ...served, cache: 'joined' }
         : served;
     }
-    // the entry covers the cache lookup too, so no request slips between lookup and upstream
-    const work = this.resolve(target).finally(() => this.inFlight.delete(target));
-    this.inFlight.set(target, work);
+    // the entry covers the cache lookup too, so no request slips between lookup and upstream;
+    // it runs on whether or not its clients stay, so a hung-up request still fills the cache
+    const work = this.resolve(target, asker).finally(() => this.inFlight.delete(target));
+    this.inFlight.set(target, { work, client: asker.client });
     return work;
   }
 
-  private async resolve(target: string): Promise<Served> {
-    const { store, pause, upstream, freshMs, staleMs, log } = this.options;
+  private async resolve(target: string, asker: Asker): Promise<Served> {
+    const { store, pause, upstream, freshMs, staleMs, misses, budget, log } = this.options;
     const stored = await store.get(target);
     if (stored && this.isFresh(stored)) return { kind: 'answer', answer: stored, cache: 'hit' };
 
-    const waitMs = await pause.remainingMs();
-    if (waitMs > 0) {
+    const paused = await pause.current();
+    if (paused) return this.staleOr(stored, pausedAnswer(paused));
+
+    const own = await misses.take(asker.client);
+    if (!own.ok) {
+      return this.staleOr(stored, {
+        kind: 'unavailable',
+        status: 429,
+        reason: CLIENT_MISS_LIMIT,
+        message: 'Too many uncached requests from this address',
+        retryAfterSeconds: Math.max(1, Math.ceil(own.retryAfterMs / 1000)),
+      });
+    }
+    const shared = await budget.take('all');
+    if (!shared.ok) {
       return this.staleOr(stored, {
         kind: 'unavailable',
         status: 503,
-        reason: 'reddit-rate-limit',
-        message: 'Reddit asked the gateway to slow down; try again later',
-        retryAfterSeconds: Math.ceil(waitMs / 1000),
+        reason: 'gateway-budget',
+        message: "The gateway has used its share of Reddit's allowance; try again later",
+        retryAfterSeconds: Math.max(1, Math.ceil(shared.retryAfterMs / 1000)),
       });
     }
 
     this.upstreamRequests += 1;
-    const { result, pauseMs } = await upstream.get(target);
+    const { result, pauseMs } = await upstream.get(target, asker.deadline);
     if (pauseMs !== undefined) {
-      await pause.pause(pauseMs);
+      await pause.pause(pauseMs, 'rate-limit');
       log.warn('gateway.paused', { seconds: Math.round(pauseMs / 1000) });
     }
     switch (result.kind) {
@@ -89,30 +173,64 @@ export class AnswerService {
           body: result.body,
           storedAt: Date.now(),
         };
-        if (keptStatuses.has(answer.status)) {
-          // good answers stay past their freshness, to stand in while Reddit cannot be asked
-          await store.set(target, answer, answer.status === 200 ? freshMs + staleMs : freshMs);
+        if (!isJson(result.contentType, result.body)) {
+          log.warn('reddit.bad-answer', {
+            ...loggedTarget(target),
+            status: result.status,
+            contentType: result.contentType.slice(0, 80),
+            bytes: result.body.length,
+          });
+          return this.staleOr(stored, {
+            kind: 'unavailable',
+            status: 502,
+            reason: 'reddit-bad-answer',
+            message: 'Reddit answered something other than JSON',
+          });
+        }
+        this.failuresInRow = 0;
+        // good listings stay past their freshness, to stand in while Reddit cannot be asked;
+        // "no such subreddit" and "private" for a short while; any other answer is passed on once
+        if (answer.status === 200) await store.set(target, answer, freshMs + staleMs);
+        else if (answer.status === 403 || answer.status === 404) {
+          await store.set(target, answer, freshMs);
         }
         return { kind: 'answer', answer, cache: 'miss' };
       }
+      case 'redirected':
+        this.failuresInRow = 0;
+        return {
+          kind: 'answer',
+          answer: {
+            status: 404,
+            contentType: JSON_TYPE,
+            body: Buffer.from(JSON.stringify({ message: 'Not Found', error: 404 })),
+            storedAt: Date.now(),
+          },
+          cache: 'miss',
+        };
       case 'rate-limited':
         return this.staleOr(stored, {
-          kind: 'unavailable',
-          status: 503,
-          reason: 'reddit-rate-limit',
-          message: 'Reddit asked the gateway to slow down; try again later',
+          ...pausedAnswer({ remainingMs: pauseMs ?? 0, reason: 'rate-limit' }),
           retryAfterSeconds: pauseMs === undefined ? undefined : Math.ceil(pauseMs / 1000),
         });
       case 'blocked':
-        return this.staleOr(stored, {
-          kind: 'unavailable',
-          status: 502,
-          reason: 'reddit-blocked',
-          message: 'Reddit refused the gateway with its block page',
-        });
+        await this.backOff('blocked');
+        return this.staleOr(stored, failure('blocked'));
       case 'failed':
+        if (result.reason !== 'auth' && result.reason !== 'too-large') {
+          await this.backOff(result.reason);
+        }
         return this.staleOr(stored, failure(result.reason));
     }
+  }
+
+  /** Reddit failed again: nothing goes to it for a while, longer each time, up to the cap. */
+  private async backOff(reason: PauseReason): Promise<void> {
+    const { firstMs, maxMs } = this.options.backoff;
+    this.failuresInRow += 1;
+    const ms = Math.min(firstMs * 2 ** (this.failuresInRow - 1), maxMs);
+    await this.options.pause.pause(ms, reason);
+    this.options.log.warn('gateway.backing-off', { reason, seconds: ms / 1000 });
   }
 
   private staleOr(stored: StoredAnswer | undefined, otherwise: Served): Served {
@@ -124,10 +242,20 @@ export class AnswerService {
   }
 }
 
+function pausedAnswer(pause: Pause): Unavailable {
+  return {
+    kind: 'unavailable',
+    ...whilePaused[pause.reason],
+    retryAfterSeconds: Math.max(1, Math.ceil(pause.remainingMs / 1000)),
+  };
+}
+
 function failure(
-  reason: 'timeout' | 'unreachable' | 'reddit-error' | 'too-large' | 'auth',
-): Served {
+  reason: 'blocked' | 'timeout' | 'unreachable' | 'reddit-error' | 'too-large' | 'auth',
+): Unavailable {
   switch (reason) {
+    case 'blocked':
+      return { kind: 'unavailable', ...whilePaused.blocked };
     case 'timeout':
       return {
         kind: 'unavailable',

@@ -9,6 +9,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { startStandin, type LoggedRequest, type Standin } from '../e2e/standin/server';
 import { startGateway, type Gateway } from './server';
+import { sortFilters } from './shapes';
 import type { GatewaySettings } from './settings';
 import {
   captureLog,
@@ -77,19 +78,40 @@ describe('the three request shapes', () => {
       standin.resetLog();
       const through = await send(gw.url, target);
       const sent = upstream();
+      // names go upstream in lower case, in the one spelling that is also the cache key
+      const spelled = target.startsWith('/r/') ? target.toLowerCase() : target;
       assert.deepEqual(
         sent.map((r) => r.path),
-        [target],
-        'asked once, exactly as sent',
+        [spelled],
+        'asked once',
       );
       assert.equal(sent[0].headers['user-agent'], TEST_USER_AGENT);
       assert.equal(sent[0].headers.authorization, undefined);
 
-      const direct = await send(standin.url, target);
+      const direct = await send(standin.url, spelled);
       assert.equal(through.status, direct.status, target);
-      assert.equal(through.headers['content-type'], direct.headers['content-type'], target);
+      assert.equal(through.headers['content-type'], 'application/json; charset=UTF-8', target);
+      assert.equal(through.headers['x-content-type-options'], 'nosniff', target);
       assert.ok(through.body.equals(direct.body), `${target}: same bytes`);
       assert.equal(through.headers['x-lumora-cache'], 'miss');
+    }
+  });
+
+  it('cost one upstream read for two spellings of one request', async () => {
+    const { gw } = await gateway();
+    const spellings: string[][] = [
+      ['/r/EarthPorn+wallpapers/hot.json', '/r/Wallpapers+earthporn/hot.json'],
+      ['/search.json?q=red%20car&type=link', '/search.json?type=link&q=red+car'],
+      ['/search.json?q=caf%C3%A9&type=sr', '/search.json?type=sr&q=caf%c3%a9'],
+    ];
+    for (const [first, second] of spellings) {
+      standin.resetLog();
+      const one = await send(gw.url, first);
+      const two = await send(gw.url, second);
+      assert.equal(one.status, 200, first);
+      assert.equal(two.headers['x-lumora-cache'], 'hit', second);
+      assert.ok(two.body.equals(one.body));
+      assert.equal(dataRequests().length, 1, `${first} and ${second}`);
     }
   });
 
@@ -180,7 +202,7 @@ describe('OAuth', () => {
       assert.deepEqual(dataRequests(), [], 'no data asked of the site');
 
       const reads = api.requests();
-      assert.deepEqual(reads.map((r) => r.path).sort(), [...targets].sort());
+      assert.deepEqual(reads.map((r) => r.path).sort(), targets.map((t) => t.toLowerCase()).sort());
       const bearers = new Set(reads.map((r) => String(r.headers.authorization)));
       assert.equal(bearers.size, 1);
       assert.match([...bearers][0], /^bearer [\w-]{20,}$/);
@@ -211,7 +233,7 @@ describe('OAuth', () => {
     assert.equal(upstream('token').length, 3, 'renewed after the block page');
     assert.deepEqual(
       dataRequests()
-        .filter((r) => r.path === '/r/EarthPorn/top.json')
+        .filter((r) => r.path === '/r/earthporn/top.json')
         .map((r) => r.status),
       [403, 200],
     );
@@ -236,50 +258,87 @@ describe('OAuth', () => {
 });
 
 describe('block pages and errors', () => {
-  it("tells Reddit's HTML block page apart from its JSON 403", async () => {
-    const { gw, log } = await gateway();
+  it("tells Reddit's HTML block page apart from its JSON 403, and backs off after the page", async () => {
+    const { gw, log } = await gateway({ backoffFirstMs: 60_000 });
     standin.oauth({ ...app, requireToken: true });
     const blocked = await send(gw.url, '/r/EarthPorn/hot.json');
     assert.equal(blocked.status, 502);
     assert.equal(blocked.json().reason, 'reddit-blocked');
     const line = log.lines.find((l) => l.includes('"reddit.blocked"'));
     assert.match(line ?? '', /block page/);
+    // backing off: the next read is not even tried
+    const meanwhile = await send(gw.url, '/r/EarthPorn/new.json');
+    assert.equal(meanwhile.status, 502);
+    assert.equal(meanwhile.json().reason, 'reddit-blocked');
+    assert.ok(Number(meanwhile.headers['retry-after']) > 50, 'says when to come back');
+    assert.equal(dataRequests().length, 1);
 
     standin.oauth(undefined);
+    const { gw: other, log: otherLog } = await gateway();
     standin.fault('r/private_one/hot.json', { status: 403 });
-    const privateSub = await send(gw.url, '/r/private_one/hot.json');
+    const privateSub = await send(other.url, '/r/private_one/hot.json');
     assert.equal(privateSub.status, 403);
     assert.deepEqual(privateSub.json(), { message: 'Forbidden', error: 403 });
-    const errors = log.lines.filter((l) => l.includes('private_one'));
+    const errors = otherLog.lines.filter((l) => l.includes('private_one'));
     assert.ok(errors.some((l) => l.includes('"reddit.error"')));
     assert.ok(!errors.some((l) => l.includes('"reddit.blocked"')));
+    // Reddit's JSON "private" is kept for a while, like "no such subreddit"
+    assert.equal(
+      (await send(other.url, '/r/private_one/hot.json')).headers['x-lumora-cache'],
+      'hit',
+    );
   });
 
-  it('answers a timeout, a failure or a dropped connection with the stale answer or a reason', async () => {
-    const { gw } = await gateway({ freshMs: 50, upstreamTimeoutMs: 300 });
-    const kept = await send(gw.url, '/r/EarthPorn/hot.json');
-    await sleep(80);
-    const cases: [
-      fault: Parameters<Standin['fault']>[1],
-      status: number,
-      reason: string,
-      uncached: string,
-    ][] = [
-      [{ delayMs: 2_000 }, 504, 'reddit-timeout', '/r/EarthPorn/new.json'],
-      [{ status: 500 }, 502, 'reddit-error', '/r/EarthPorn/top.json'],
-      [{ drop: true }, 502, 'reddit-unreachable', '/r/EarthPorn/rising.json'],
-    ];
-    for (const [fault, status, reason, uncached] of cases) {
-      standin.clearFaults();
+  const failures: [
+    name: string,
+    fault: Parameters<Standin['fault']>[1],
+    status: number,
+    reason: string,
+  ][] = [
+    ['a timeout', { delayMs: 2_000 }, 504, 'reddit-timeout'],
+    ['a 500', { status: 500 }, 502, 'reddit-error'],
+    ['a dropped connection', { drop: true }, 502, 'reddit-unreachable'],
+  ];
+  for (const [name, fault, status, reason] of failures) {
+    it(`answers ${name} with the stale answer or a reason, then backs off serving stale at once`, async () => {
+      const { gw } = await gateway({ freshMs: 50, upstreamTimeoutMs: 300, backoffFirstMs: 60_000 });
+      const kept = await send(gw.url, '/r/EarthPorn/hot.json');
+      await sleep(80);
       standin.fault(/./, fault);
+      standin.resetLog();
       const stale = await send(gw.url, '/r/EarthPorn/hot.json');
-      assert.equal(stale.status, 200, reason);
+      assert.equal(stale.status, 200);
       assert.equal(stale.headers['x-lumora-cache'], 'stale');
       assert.ok(stale.body.equals(kept.body));
-      const none = await send(gw.url, uncached);
-      assert.equal(none.status, status, reason);
+      assert.equal(dataRequests().length, 1, 'asked once');
+
+      const none = await send(gw.url, '/r/EarthPorn/new.json');
+      assert.equal(none.status, status);
       assert.equal(none.json().reason, reason);
+      assert.ok(Number(none.headers['retry-after']) > 50);
+      const staleAgain = await send(gw.url, '/r/EarthPorn/hot.json');
+      assert.equal(staleAgain.headers['x-lumora-cache'], 'stale');
+      assert.equal(dataRequests().length, 1, 'nothing asked while backing off');
+    });
+  }
+
+  it('backs off longer after each failure in a row, up to the cap, and not after a success', async () => {
+    const { gw, log } = await gateway({ backoffFirstMs: 100, backoffMaxMs: 300 });
+    const pauses = () =>
+      log.lines
+        .filter((l) => l.includes('"gateway.backing-off"'))
+        .map((l) => JSON.parse(l).seconds as number);
+    standin.fault(/./, { status: 503 });
+    for (let i = 0; i < 4; i++) {
+      await send(gw.url, `/r/EarthPorn/${sortFilters[i]}.json`);
+      await sleep(pauses().at(-1)! * 1000 + 20);
     }
+    assert.deepEqual(pauses(), [0.1, 0.2, 0.3, 0.3]);
+    standin.clearFaults();
+    assert.equal((await send(gw.url, '/r/EarthPorn/rising.json')).status, 200);
+    standin.fault(/./, { status: 503 });
+    await send(gw.url, '/r/wallpapers/hot.json');
+    assert.deepEqual(pauses().at(-1), 0.1, 'a success starts again from the first pause');
   });
 });
 

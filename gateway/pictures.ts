@@ -1,6 +1,8 @@
 // GET /img?u=<address>: a picture from Reddit's picture hosts, streamed through with the CORS
 // and cache headers that Reddit does not send, so that the web build can fetch it into its
-// picture cache. Only pictures pass: anything else the host answers becomes a 502.
+// picture cache. Only the four picture types the app shows pass, named exactly, and never as
+// anything a browser would run: a host that answers SVG, HTML or a mixed type gets a 502. The
+// whole stream has one deadline, counted from when the request came in.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Transform } from 'node:stream';
@@ -14,10 +16,15 @@ import type { Logger } from './log';
 export interface PictureOptions {
   dispatcher: Dispatcher;
   userAgent: string;
+  /** When the whole answer must be sent by (ms since the epoch); past it the stream is cut. */
+  deadline: number;
   timeoutMs: number;
   maxBytes: number;
   log: Logger;
 }
+
+/** Checked on the type as sent, lower-cased and nothing else: "image/png, text/html" is not PNG. */
+export const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
 export const PICTURE_HEADERS = {
   'access-control-allow-origin': '*',
@@ -25,6 +32,8 @@ export const PICTURE_HEADERS = {
   'cache-control': 'public, max-age=604800, immutable',
   'cross-origin-resource-policy': 'cross-origin',
   'x-content-type-options': 'nosniff',
+  // opened on its own, a picture runs nothing and loads nothing
+  'content-security-policy': "default-src 'none'; sandbox",
 };
 
 type Refusal = (res: ServerResponse, status: number, reason: string, message: string) => void;
@@ -36,29 +45,46 @@ export async function streamPicture(
   options: PictureOptions,
   refuse: Refusal,
 ): Promise<void> {
-  const { dispatcher, userAgent, timeoutMs, maxBytes, log } = options;
+  const { dispatcher, userAgent, deadline, timeoutMs, maxBytes, log } = options;
+  const timeout = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
+  // a picture nobody waits for any more is not fetched to the end
+  const gone = new AbortController();
+  res.once('close', () => gone.abort());
+  const signal = AbortSignal.any([timeout, gone.signal]);
   let answer: Dispatcher.ResponseData;
   try {
     answer = await request(address, {
       method: 'GET',
       dispatcher,
+      signal,
       headers: { 'user-agent': userAgent, accept: 'image/*' },
       headersTimeout: timeoutMs,
       bodyTimeout: timeoutMs,
     });
   } catch (e) {
-    log.warn('picture.unreachable', { host: address.host, error: (e as Error).name });
-    return refuse(res, 502, 'picture-host-unreachable', 'The picture host could not be reached');
+    const timedOut = timeout.aborted;
+    log.warn(timedOut ? 'picture.timeout' : 'picture.unreachable', {
+      host: address.host,
+      error: (e as Error).name,
+    });
+    return timedOut
+      ? refuse(res, 504, 'picture-host-timeout', 'The picture host did not answer in time')
+      : refuse(res, 502, 'picture-host-unreachable', 'The picture host could not be reached');
   }
 
-  const type = String(answer.headers['content-type'] ?? '');
+  const sentType = String(answer.headers['content-type'] ?? '');
+  const type = sentType.trim().toLowerCase();
   const length = Number(answer.headers['content-length'] ?? NaN);
-  if (answer.statusCode !== 200 || !type.startsWith('image/') || length > maxBytes) {
+  if (answer.statusCode !== 200 || !pictureTypes.has(type) || length > maxBytes) {
     discard(answer.body);
     if ([403, 404, 410].includes(answer.statusCode)) {
       return refuse(res, answer.statusCode, 'picture-not-available', 'The picture host refused it');
     }
-    log.warn('picture.refused', { host: address.host, status: answer.statusCode, type });
+    log.warn('picture.refused', {
+      host: address.host,
+      status: answer.statusCode,
+      type: sentType.slice(0, 80),
+    });
     return refuse(res, 502, 'not-a-picture', 'The picture host did not answer with a picture');
   }
 
@@ -82,8 +108,11 @@ export async function streamPicture(
   try {
     await pipeline(answer.body, capped, res);
   } catch (e) {
-    // the client went away, or the host broke off: nothing left to tell anyone
+    // the client went away, the host broke off, or the deadline passed: nothing left to tell
     if (!res.destroyed) res.destroy();
-    log.info('picture.cut', { host: address.host, error: (e as Error).message });
+    log.info('picture.cut', {
+      host: address.host,
+      error: timeout.aborted ? 'deadline' : (e as Error).message,
+    });
   }
 }

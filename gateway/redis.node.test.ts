@@ -10,6 +10,7 @@ import {
   spawnGateway,
   startRedis,
   TEST_USER_AGENT,
+  waitFor,
   type GatewayProcess,
   type RedisServer,
 } from './testSupport';
@@ -75,7 +76,7 @@ describe('several gateways sharing Redis', { timeout: 60_000 }, () => {
     assert.ok(fourth.body.equals(third.body));
     assert.deepEqual(
       data().map((r) => r.path),
-      ['/r/EarthPorn/hot.json', '/search.json?q=red%20car&type=link'],
+      ['/r/earthporn/hot.json', '/search.json?q=red%20car&type=link'],
     );
   });
 
@@ -105,13 +106,22 @@ describe('several gateways sharing Redis', { timeout: 60_000 }, () => {
     );
   });
 
-  it('keep answering from what they have when Redis goes away', async () => {
+  it('keep answering from memory when Redis goes away, the pause included', async () => {
     await redis!.stop();
     redis = undefined;
-    // the cached answer went with Redis; the pause too, so Reddit is asked again
-    const answer = await send(gateways[0].url, '/r/EarthPorn/rising.json', as('192.0.2.40'));
-    assert.equal(answer.status, 200);
-    assert.ok(gateways[0].lines.some((line) => line.includes('"redis.error"')));
+    const cached = await send(gateways[1].url, '/r/EarthPorn/hot.json', as('192.0.2.40'));
+    assert.equal(cached.status, 200);
+    assert.equal(cached.headers['x-lumora-cache'], 'hit', 'kept in memory as well');
+    // the 429 of the test before still holds, though only one gateway saw it
+    for (const gw of gateways) {
+      const paused = await send(gw.url, '/r/EarthPorn/rising.json', as('192.0.2.41'));
+      assert.equal(paused.status, 503);
+      assert.equal(paused.json().reason, 'reddit-rate-limit');
+    }
+    assert.deepEqual(data(), [], 'Reddit was not asked');
+    await waitFor('both gateways to log the lost connection', () =>
+      gateways.every((g) => g.lines.some((line) => line.includes('"redis.unavailable"'))),
+    );
   });
 
   it('log no secret in either process', () => {

@@ -7,17 +7,19 @@ import type { AddressInfo } from 'node:net';
 
 import { Agent } from 'undici';
 
-import { AnswerService, type Served } from './answers';
+import { AnswerService, JSON_TYPE, type Served } from './answers';
 import { createLogger, type Logger } from './log';
 import { streamPicture } from './pictures';
 import { connectRedis, type RedisState } from './redisStore';
 import type { GatewaySettings } from './settings';
 import { DEFAULT_USER_AGENT } from './settings';
-import { routeRequest } from './shapes';
+import { loggedTarget, routeRequest } from './shapes';
 import {
   MemoryAnswerStore,
-  MemoryBuckets,
   MemoryPause,
+  TieredAnswerStore,
+  TieredBuckets,
+  TieredPause,
   unlimited,
   type ClientLimiter,
 } from './store';
@@ -41,6 +43,13 @@ export interface GatewayOptions {
 
 /** Pictures are many per screen: their bucket is this many times the data bucket. */
 const PICTURE_BUCKET_FACTOR = 10;
+
+/** On every data answer: JSON is never read as a page, and could run nothing if it were. */
+const DATA_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+  'access-control-allow-origin': '*',
+};
 
 const STATUS_TEXT: Record<number, string> = {
   403: 'Forbidden',
@@ -67,10 +76,10 @@ function sendError(
     reason,
   });
   res.writeHead(status, {
-    'content-type': 'application/json; charset=UTF-8',
+    ...DATA_HEADERS,
+    'content-type': JSON_TYPE,
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',
-    'access-control-allow-origin': '*',
     ...headers,
   });
   res.end(res.req.method === 'HEAD' ? undefined : body);
@@ -102,7 +111,9 @@ function sendServed(res: ServerResponse, served: Served, freshMs: number): void 
   const ageMs = Math.max(0, Date.now() - answer.storedAt);
   const freshFor = Math.floor((freshMs - ageMs) / 1000);
   res.writeHead(answer.status, {
-    'content-type': answer.contentType,
+    ...DATA_HEADERS,
+    // only JSON is ever kept or passed on, and it is always labelled so
+    'content-type': JSON_TYPE,
     'content-length': String(answer.body.length),
     'cache-control':
       answer.status === 200 && cache !== 'stale' && freshFor > 0
@@ -110,7 +121,6 @@ function sendServed(res: ServerResponse, served: Served, freshMs: number): void 
         : 'no-cache',
     age: String(Math.floor(ageMs / 1000)),
     'x-lumora-cache': cache,
-    'access-control-allow-origin': '*',
   });
   res.end(res.req.method === 'HEAD' ? undefined : answer.body);
 }
@@ -123,10 +133,13 @@ export async function startGateway(
   if (settings.credentials) {
     log.addSecret(settings.credentials.clientSecret);
   }
-  const dispatcher = new Agent({ keepAliveTimeout: 30_000, connections: 64 });
+  // no cap on connections: each stuck read ends at its deadline, and must not queue the others
+  const dispatcher = new Agent({ keepAliveTimeout: 30_000 });
+  const pictureDispatcher = new Agent({ keepAliveTimeout: 30_000 });
 
-  let redis: RedisState | undefined;
-  if (settings.redisUrl) redis = await connectRedis(settings.redisUrl, settings.redisPrefix, log);
+  const redis: RedisState | undefined = settings.redisUrl
+    ? await connectRedis(settings.redisUrl, settings.redisPrefix, log)
+    : undefined;
 
   const tokens = settings.credentials
     ? new TokenKeeper({
@@ -139,26 +152,38 @@ export async function startGateway(
       })
     : undefined;
   const upstream = new RedditUpstream(settings, dispatcher, log, tokens);
+
+  const bucket = (name: string, perMinute: number, burst: number): ClientLimiter => {
+    if (perMinute <= 0) return unlimited;
+    const rule = { perMinute, burst };
+    return new TieredBuckets(rule, redis?.buckets(name, rule));
+  };
+  const { clientPerMinute, clientBurst, clientMissesPerMinute, upstreamPerMinute } = settings;
+  const dataBucket = bucket('data', clientPerMinute, clientBurst);
+  const pictureBucket = bucket(
+    'picture',
+    clientPerMinute * PICTURE_BUCKET_FACTOR,
+    clientBurst * PICTURE_BUCKET_FACTOR,
+  );
+
+  const keepFor = (answer: { status: number }) =>
+    answer.status === 200 ? settings.freshMs + settings.staleMs : settings.freshMs;
   const answers = new AnswerService({
-    store:
-      redis?.answers ?? new MemoryAnswerStore(settings.cacheMaxEntries, settings.cacheMaxBytes),
-    pause: redis?.pause ?? new MemoryPause(),
+    store: new TieredAnswerStore(
+      new MemoryAnswerStore(settings.cacheMaxEntries, settings.cacheMaxBytes),
+      redis?.answers,
+      keepFor,
+    ),
+    pause: new TieredPause(new MemoryPause(), redis?.pause),
     upstream,
     freshMs: settings.freshMs,
     staleMs: settings.staleMs,
+    // a minute's worth at once, then the rate
+    misses: bucket('miss', clientMissesPerMinute, Math.max(1, clientMissesPerMinute)),
+    budget: bucket('upstream', upstreamPerMinute, Math.max(1, upstreamPerMinute)),
+    backoff: { firstMs: settings.backoffFirstMs, maxMs: settings.backoffMaxMs },
     log,
   });
-
-  const bucket = (name: string, factor: number): ClientLimiter => {
-    if (settings.clientPerMinute <= 0) return unlimited;
-    const rule = {
-      perMinute: settings.clientPerMinute * factor,
-      burst: settings.clientBurst * factor,
-    };
-    return redis ? redis.buckets(name, rule) : new MemoryBuckets(rule);
-  };
-  const dataBucket = bucket('data', 1);
-  const pictureBucket = bucket('picture', PICTURE_BUCKET_FACTOR);
 
   async function admitted(
     limiter: ClientLimiter,
@@ -175,6 +200,8 @@ export async function startGateway(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // every wait this request makes upstream ends here, queueing and Redis included
+    const deadline = Date.now() + settings.upstreamTimeoutMs;
     const method = req.method ?? 'GET';
     const target = req.url ?? '/';
     const route = routeRequest(method, target, settings.extraPictureHosts);
@@ -198,7 +225,14 @@ export async function startGateway(
         return;
       case 'reddit':
         if (!(await admitted(dataBucket, req, res))) return;
-        return sendServed(res, await answers.serve(route.target), settings.freshMs);
+        return sendServed(
+          res,
+          await answers.serve(route.target, {
+            client: clientAddress(req, settings.trustProxy),
+            deadline,
+          }),
+          settings.freshMs,
+        );
       case 'picture':
         if (!(await admitted(pictureBucket, req, res))) return;
         return streamPicture(
@@ -206,8 +240,9 @@ export async function startGateway(
           req,
           res,
           {
-            dispatcher,
+            dispatcher: pictureDispatcher,
             userAgent: settings.userAgent,
+            deadline,
             timeoutMs: settings.upstreamTimeoutMs,
             maxBytes: settings.pictureMaxBytes,
             log,
@@ -219,7 +254,10 @@ export async function startGateway(
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log.error('gateway.failed', { target: req.url, error: (error as Error)?.message });
+      log.error('gateway.failed', {
+        ...loggedTarget(req.url ?? ''),
+        error: (error as Error)?.message,
+      });
       if (res.headersSent) res.destroy();
       else sendError(res, 500, 'internal');
     });
@@ -232,7 +270,7 @@ export async function startGateway(
       server.listen(settings.port, settings.host, () => resolve());
     });
   } catch (error) {
-    await Promise.all([dispatcher.destroy(), redis?.close()]);
+    await Promise.all([dispatcher.destroy(), pictureDispatcher.destroy(), redis?.close()]);
     throw error;
   }
   const { port } = server.address() as AddressInfo;
@@ -243,7 +281,7 @@ export async function startGateway(
   log.info('gateway.started', {
     url,
     reddit: upstream.mode,
-    cache: redis ? 'redis' : 'memory',
+    cache: redis ? (redis.usable() ? 'redis' : 'memory until Redis is back') : 'memory',
     webRoot: settings.webRoot,
   });
   if (settings.userAgent === DEFAULT_USER_AGENT) {
@@ -262,10 +300,11 @@ export async function startGateway(
       const timer = setTimeout(() => {
         server.closeAllConnections();
         void dispatcher.destroy();
+        void pictureDispatcher.destroy();
       }, graceMs);
       await closed;
       clearTimeout(timer);
-      await Promise.all([dispatcher.destroy(), redis?.close()]);
+      await Promise.all([dispatcher.destroy(), pictureDispatcher.destroy(), redis?.close()]);
     },
   };
 }

@@ -24,7 +24,15 @@ export interface GatewaySettings {
   staleMs: number;
   cacheMaxEntries: number;
   cacheMaxBytes: number;
+  /** One deadline per upstream read or picture, counted from when the request came in. */
   upstreamTimeoutMs: number;
+  /** Upstream reads (cache misses) each client address may cause a minute; 0: no limit. */
+  clientMissesPerMinute: number;
+  /** Upstream reads a minute of all clients together; 0: no limit. */
+  upstreamPerMinute: number;
+  /** First pause after Reddit fails (block page, 5xx, refused, timeout); doubled each time. */
+  backoffFirstMs: number;
+  backoffMaxMs: number;
   /** Pause when Reddit says this many requests or fewer remain in its window. */
   rateLimitReserve: number;
   /** The longest pause, whatever Reddit asks for. */
@@ -57,6 +65,10 @@ export const defaultSettings: GatewaySettings = {
   cacheMaxEntries: 2_000,
   cacheMaxBytes: 128 * 1024 * 1024,
   upstreamTimeoutMs: 15_000,
+  clientMissesPerMinute: 10,
+  upstreamPerMinute: 90,
+  backoffFirstMs: 2_000,
+  backoffMaxMs: 120_000,
   rateLimitReserve: 5,
   maxWaitMs: 600_000,
   clientPerMinute: 120,
@@ -135,6 +147,24 @@ export function readSettings(env: Env = process.env): GatewaySettings {
       number(env, 'GATEWAY_CACHE_MAX_MB', d.cacheMaxBytes / 1024 / 1024, 1, 65_536) * 1024 * 1024,
     upstreamTimeoutMs:
       number(env, 'GATEWAY_UPSTREAM_TIMEOUT_SECONDS', d.upstreamTimeoutMs / 1000, 0.1, 300) * 1000,
+    clientMissesPerMinute: number(
+      env,
+      'GATEWAY_CLIENT_MISSES_PER_MINUTE',
+      d.clientMissesPerMinute,
+      0,
+      1_000_000,
+    ),
+    upstreamPerMinute: number(
+      env,
+      'GATEWAY_UPSTREAM_PER_MINUTE',
+      d.upstreamPerMinute,
+      0,
+      1_000_000,
+    ),
+    backoffFirstMs:
+      number(env, 'GATEWAY_BACKOFF_SECONDS', d.backoffFirstMs / 1000, 0.1, 3_600) * 1000,
+    backoffMaxMs:
+      number(env, 'GATEWAY_BACKOFF_MAX_SECONDS', d.backoffMaxMs / 1000, 0.1, 86_400) * 1000,
     rateLimitReserve: number(env, 'REDDIT_RATELIMIT_RESERVE', d.rateLimitReserve, 0, 1000),
     maxWaitMs: number(env, 'GATEWAY_MAX_WAIT_SECONDS', d.maxWaitMs / 1000, 1, 86_400) * 1000,
     clientPerMinute: number(env, 'GATEWAY_CLIENT_PER_MINUTE', d.clientPerMinute, 0, 1_000_000),

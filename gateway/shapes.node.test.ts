@@ -3,25 +3,42 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { pictureAddress, routeRequest } from './shapes';
+import { loggedTarget, pictureAddress, routeRequest } from './shapes';
 
 describe('routeRequest', () => {
-  const passed: string[] = [
-    '/r/MinimalWallpaper+wallpapers/hot.json',
-    '/r/EarthPorn/controversial.json',
-    '/r/ab/new.json',
-    '/r/a_name_of_21_letters_/top.json',
-    '/r/Wall_Papers+x2+Ultra_HD/rising.json',
-    '/search.json?q=red%20car&type=link',
-    '/search.json?type=sr&q=Wallpapers',
-    '/search.json?q=1080x2340&type=link',
-    '/search.json?q=&type=link',
-    '/search.json?q=caf%C3%A9%20%26%20tea&type=link',
+  // as sent, and the one spelling that is both the cache key and what goes upstream
+  const passed: [sent: string, target: string][] = [
+    ['/r/MinimalWallpaper+wallpapers/hot.json', '/r/minimalwallpaper+wallpapers/hot.json'],
+    ['/r/EarthPorn/controversial.json', '/r/earthporn/controversial.json'],
+    ['/r/ab/new.json', '/r/ab/new.json'],
+    ['/r/a_name_of_21_letters_/top.json', '/r/a_name_of_21_letters_/top.json'],
+    ['/r/Wall_Papers+x2+Ultra_HD/rising.json', '/r/ultra_hd+wall_papers+x2/rising.json'],
+    ['/r/bb+AA+aa/hot.json', '/r/aa+bb/hot.json'],
+    ['/r/EarthPorn/hot.json?after=t3_1abc2d', '/r/earthporn/hot.json?after=t3_1abc2d'],
+    ['/search.json?q=red%20car&type=link', '/search.json?q=red%20car&type=link'],
+    ['/search.json?q=red+car&type=link', '/search.json?q=red%20car&type=link'],
+    ['/search.json?type=link&q=red%20car', '/search.json?q=red%20car&type=link'],
+    ['/search.json?%71=red%20car&type=%6Cink', '/search.json?q=red%20car&type=link'],
+    ['/search.json?type=sr&q=Wallpapers', '/search.json?q=Wallpapers&type=sr'],
+    ['/search.json?q=1080x2340&type=link', '/search.json?q=1080x2340&type=link'],
+    ['/search.json?q=&type=link', '/search.json?q=&type=link'],
+    [
+      '/search.json?q=caf%c3%a9%20%26%20tea&type=link',
+      '/search.json?q=caf%C3%A9%20%26%20tea&type=link',
+    ],
+    ['/search.json?q=%7Ea&type=link', '/search.json?q=~a&type=link'],
+    ['/search.json?q=a%23b%3Bc&type=link', '/search.json?q=a%23b%3Bc&type=link'],
+    ['/search.json?after=t3_zz9&type=link&q=cats', '/search.json?q=cats&type=link&after=t3_zz9'],
   ];
-  for (const target of passed) {
-    it(`passes ${target} on exactly as sent`, () => {
-      assert.deepEqual(routeRequest('GET', target), { kind: 'reddit', target });
-      assert.deepEqual(routeRequest('HEAD', target), { kind: 'reddit', target });
+  for (const [sent, target] of passed) {
+    it(`passes ${sent} on as ${target}`, () => {
+      assert.deepEqual(routeRequest('GET', sent), { kind: 'reddit', target });
+      assert.deepEqual(routeRequest('HEAD', sent), { kind: 'reddit', target });
+      assert.deepEqual(
+        routeRequest('GET', target),
+        { kind: 'reddit', target },
+        'already its own spelling',
+      );
     });
   }
 
@@ -37,8 +54,30 @@ describe('routeRequest', () => {
     ['GET', '/r/../api/hot.json', 404, 'not-a-listing'],
     ['GET', '/r/wallpapers/hot.json/', 404, 'not-a-listing'],
     ['GET', '/r/wallpapers/about.json', 404, 'not-a-listing'],
-    ['GET', '/r/wallpapers/hot.json?limit=100', 404, 'listing-takes-no-query'],
-    ['GET', '/r/wallpapers/hot.json?', 404, 'listing-takes-no-query'],
+    ['GET', '/r/wallpapers/hot.json?limit=100', 404, 'listing-takes-after-only'],
+    ['GET', '/r/wallpapers/hot.json?after=t3_a&after=t3_b', 404, 'listing-takes-after-only'],
+    ['GET', '/r/wallpapers/hot.json?after=t5_abc', 404, 'bad-after'],
+    ['GET', '/r/wallpapers/hot.json?after=t3_ABC', 404, 'bad-after'],
+    ['GET', '/r/wallpapers/hot.json?after=t3_abcdefghijklm', 404, 'bad-after'],
+    ['GET', '/r/wallpapers/hot.json?', 404, 'empty-parameter'],
+    ['GET', '/r/wallpapers/hot.json?after=t3_abc&', 404, 'empty-parameter'],
+    ['GET', '/search.json?q=cats&&type=link', 404, 'empty-parameter'],
+    ['GET', '/search.json?q=cats&type=link&', 404, 'empty-parameter'],
+    ['GET', '/search.json?&q=cats&type=link', 404, 'empty-parameter'],
+    ['GET', '/search.json?q&type=link', 404, 'parameter-without-value'],
+    ['GET', '/search.json?q=100%&type=link', 404, 'bad-percent-encoding'],
+    ['GET', '/search.json?q=%ED%A0%80&type=link', 404, 'bad-percent-encoding'],
+    ['GET', '/search.json?q=cats&type=link#x', 404, 'hash-or-semicolon'],
+    ['GET', '/search.json?q=cats;type=sr&type=link', 404, 'hash-or-semicolon'],
+    ['GET', '/r/wallpapers/hot.json;x=1', 404, 'hash-or-semicolon'],
+    ['GET', '/r/wallpapers#/hot.json', 404, 'hash-or-semicolon'],
+    ['GET', '/img?u=https://i.redd.it/a.png;x', 404, 'hash-or-semicolon'],
+    [
+      'GET',
+      '/search.json?q=cats&type=link&after=t3_abc&after=t3_abd',
+      404,
+      'search-takes-q-and-type-only',
+    ],
     [
       'GET',
       `/r/${Array.from({ length: 101 }, (_, i) => `s${i}`).join('+')}/hot.json`,
@@ -47,6 +86,7 @@ describe('routeRequest', () => {
     ],
     ['GET', '/search.json?q=cats&type=link&limit=5', 404, 'search-takes-q-and-type-only'],
     ['GET', '/search.json?q=cats&q=dogs&type=link', 404, 'search-takes-q-and-type-only'],
+    ['GET', '/search.json?q=cats&%71=dogs&type=link', 404, 'search-takes-q-and-type-only'],
     ['GET', '/search.json?q=cats', 404, 'search-takes-q-and-type-only'],
     ['GET', '/search.json?Q=cats&type=link', 404, 'search-takes-q-and-type-only'],
     ['GET', '/search.json?q=cats&type=user', 404, 'search-type-must-be-link-or-sr'],
@@ -59,6 +99,7 @@ describe('routeRequest', () => {
     ['DELETE', '/search.json?q=x&type=link', 405, 'method-not-allowed'],
     ['POST', '/', 404, 'not-found'],
     ['GET', '/img', 404, 'img-takes-u-only'],
+    ['GET', '/search.json', 404, 'search-takes-q-and-type-only'],
     ['GET', '/img?u=https://i.redd.it/a.png&w=10', 404, 'img-takes-u-only'],
     ['GET', '/img?u=https%3A%2F%2Fevil.example%2Fa.png', 403, 'picture-host-not-allowed'],
   ];
@@ -123,5 +164,20 @@ describe('pictureAddress', () => {
     assert.equal(pictureAddress('http://127.0.0.1:47812/img/a/10x10.png', extra), undefined);
     assert.equal(pictureAddress('http://127.0.0.1/img/a/10x10.png', extra), undefined);
     assert.equal(pictureAddress('ftp://127.0.0.1:47811/a.png', extra), undefined);
+  });
+});
+
+describe('loggedTarget', () => {
+  it('keeps search text out of the log: its length and a short hash, the same for the same text', () => {
+    const one = loggedTarget('/search.json?q=my%20ex%20Anna&type=link');
+    const two = loggedTarget('/search.json?q=my%20ex%20Anna&type=sr');
+    const other = loggedTarget('/search.json?q=my%20ex%20Anne&type=link');
+    assert.equal(one.target, '/search.json?q=…&type=link');
+    assert.equal(one.qLength, 'my ex Anna'.length);
+    assert.match(one.qHash ?? '', /^[0-9a-f]{8}$/);
+    assert.equal(two.qHash, one.qHash);
+    assert.notEqual(other.qHash, one.qHash);
+    assert.ok(!JSON.stringify(one).includes('Anna'));
+    assert.deepEqual(loggedTarget('/r/earthporn/hot.json'), { target: '/r/earthporn/hot.json' });
   });
 });

@@ -1,6 +1,7 @@
-// The gateway's only state worth sharing between machines: answers, the pause Reddit asked for,
-// and the per-client buckets. Each has an in-memory form here and a Redis form (redisStore.ts)
-// behind the same interface, so that one gateway or several behave alike.
+// The gateway's only state worth sharing between machines: answers, the pause asked of it
+// (by Reddit, or by its own back-off), and the per-client buckets. Each lives in memory first;
+// with Redis it lives there as well, so that several gateways behave as one. When Redis is
+// slow or gone the memory form carries on alone (redisStore.ts says when).
 
 import { LRUCache } from 'lru-cache';
 
@@ -20,11 +21,18 @@ export interface AnswerStore {
   peek?(key: string): StoredAnswer | undefined;
 }
 
-/** Reddit asked for quiet: no request goes to it until the pause ends. */
+/** Why nothing goes to Reddit for now: it asked (429, window used up), or it is failing. */
+export type PauseReason = 'rate-limit' | 'blocked' | 'reddit-error' | 'unreachable' | 'timeout';
+
+export interface Pause {
+  remainingMs: number;
+  reason: PauseReason;
+}
+
 export interface PauseState {
-  /** Milliseconds left of the pause; 0 when there is none. */
-  remainingMs(): Promise<number>;
-  pause(ms: number): Promise<void>;
+  /** The pause in force, or undefined. */
+  current(): Promise<Pause | undefined>;
+  pause(ms: number, reason: PauseReason): Promise<void>;
 }
 
 export type Taken = { ok: true } | { ok: false; retryAfterMs: number };
@@ -77,13 +85,23 @@ export class MemoryAnswerStore implements AnswerStore {
 
 export class MemoryPause implements PauseState {
   private until = 0;
+  private reason: PauseReason = 'rate-limit';
 
-  async remainingMs(): Promise<number> {
-    return Math.max(0, this.until - Date.now());
+  now(): Pause | undefined {
+    const left = this.until - Date.now();
+    return left > 0 ? { remainingMs: left, reason: this.reason } : undefined;
   }
 
-  async pause(ms: number): Promise<void> {
-    this.until = Math.max(this.until, Date.now() + ms);
+  async current(): Promise<Pause | undefined> {
+    return this.now();
+  }
+
+  async pause(ms: number, reason: PauseReason): Promise<void> {
+    // extends, never shortens: a late "wait 1 s" must not undo a "wait 10 min"
+    const until = Date.now() + ms;
+    if (until <= this.until) return;
+    this.until = until;
+    this.reason = reason;
   }
 }
 
@@ -111,3 +129,84 @@ export class MemoryBuckets implements ClientLimiter {
 }
 
 export const unlimited: ClientLimiter = { take: async () => ({ ok: true }) };
+
+/** Thrown by the Redis forms when Redis cannot be used right now: the memory form answers. */
+export class SharedUnavailable extends Error {}
+
+async function orElse<T>(shared: Promise<T>, fallback: () => T | Promise<T>): Promise<T> {
+  try {
+    return await shared;
+  } catch (error) {
+    if (!(error instanceof SharedUnavailable)) throw error;
+    return fallback();
+  }
+}
+
+/**
+ * Answers in memory and, when there is one, in a shared store. A read takes the newer of the
+ * two and keeps a shared answer in memory, for `keepFor(answer)` from when it was fetched.
+ */
+export class TieredAnswerStore implements AnswerStore {
+  constructor(
+    private readonly memory: MemoryAnswerStore,
+    private readonly shared: AnswerStore | undefined,
+    private readonly keepFor: (answer: StoredAnswer) => number,
+  ) {}
+
+  peek(key: string): StoredAnswer | undefined {
+    return this.memory.peek(key);
+  }
+
+  async get(key: string): Promise<StoredAnswer | undefined> {
+    const local = this.memory.peek(key);
+    if (!this.shared) return local;
+    const shared = await orElse(this.shared.get(key), () => undefined);
+    if (!shared || (local && local.storedAt >= shared.storedAt)) return local;
+    const left = this.keepFor(shared) - (Date.now() - shared.storedAt);
+    if (left > 0) await this.memory.set(key, shared, left);
+    return shared;
+  }
+
+  async set(key: string, answer: StoredAnswer, keepMs: number): Promise<void> {
+    await this.memory.set(key, answer, keepMs);
+    if (this.shared) await orElse(this.shared.set(key, answer, keepMs), () => undefined);
+  }
+}
+
+/** The pause in memory first, so that it holds without Redis; Redis adds other gateways' pauses. */
+export class TieredPause implements PauseState {
+  constructor(
+    private readonly memory: MemoryPause,
+    private readonly shared: PauseState | undefined,
+  ) {}
+
+  async current(): Promise<Pause | undefined> {
+    const local = this.memory.now();
+    if (local || !this.shared) return local;
+    const shared = await orElse(this.shared.current(), () => undefined);
+    if (shared) await this.memory.pause(shared.remainingMs, shared.reason);
+    return shared;
+  }
+
+  async pause(ms: number, reason: PauseReason): Promise<void> {
+    await this.memory.pause(ms, reason);
+    if (this.shared) await orElse(this.shared.pause(ms, reason), () => undefined);
+  }
+}
+
+/** The shared bucket while Redis answers; this gateway's own while it does not. */
+export class TieredBuckets implements ClientLimiter {
+  private readonly memory: MemoryBuckets;
+
+  constructor(
+    rule: BucketRule,
+    private readonly shared: ClientLimiter | undefined,
+  ) {
+    this.memory = new MemoryBuckets(rule);
+  }
+
+  take(client: string): Promise<Taken> {
+    if (!this.shared) return this.memory.take(client);
+    return orElse(this.shared.take(client), () => this.memory.take(client));
+  }
+}

@@ -76,7 +76,7 @@ export function captureLog(alsoInto?: string[]): CapturedLog {
   };
 }
 
-/** The stand-in as both Reddit hosts, no client limit, and times short enough for tests. */
+/** The stand-in as both Reddit hosts, no client limits, and times short enough for tests. */
 export function settingsFor(
   standinUrl: string,
   overrides: Partial<GatewaySettings> = {},
@@ -90,12 +90,23 @@ export function settingsFor(
     apiBase: base,
     userAgent: TEST_USER_AGENT,
     clientPerMinute: 0,
+    clientMissesPerMinute: 0,
+    upstreamPerMinute: 0,
     upstreamTimeoutMs: 5_000,
     ...overrides,
   };
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `check` holds, trying every 50 ms; throws naming `what` after `withinMs`. */
+export async function waitFor(what: string, check: () => boolean, withinMs = 10_000) {
+  const until = Date.now() + withinMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`still waiting for ${what}`);
+    await sleep(50);
+  }
+}
 
 /** A wait that does not keep the test process alive by itself, for races against an exit. */
 const grace = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
@@ -121,11 +132,21 @@ async function accepts(port: number): Promise<boolean> {
 
 export interface RedisServer {
   url: string;
+  port: number;
+  /** SIGSTOP: the server keeps its connections and answers nothing, until `resume`. */
+  freeze(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
-/** Debian's redis-server on a free loopback port, in a temporary folder, saving nothing. */
-export async function startRedis(): Promise<RedisServer> {
+/**
+ * Debian's redis-server on a loopback port (a free one unless given), in a temporary folder,
+ * saving nothing; with `password`, it refuses clients without it.
+ */
+export async function startRedis({
+  port: wanted,
+  password,
+}: { port?: number; password?: string } = {}): Promise<RedisServer> {
   const found = spawnSync('redis-server', ['--version'], { encoding: 'utf8' });
   if (found.error || found.status !== 0) {
     throw new Error(
@@ -133,7 +154,7 @@ export async function startRedis(): Promise<RedisServer> {
     );
   }
   const dir = await mkdtemp(path.join(tmpdir(), 'lumora-redis-'));
-  const port = await freePort();
+  const port = wanted ?? (await freePort());
   const child = spawn(
     'redis-server',
     [
@@ -147,6 +168,7 @@ export async function startRedis(): Promise<RedisServer> {
       'no',
       '--dir',
       dir,
+      ...(password ? ['--requirepass', password] : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -165,7 +187,12 @@ export async function startRedis(): Promise<RedisServer> {
   }
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
+    freeze: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     stop: async () => {
+      // a stopped process would hold SIGTERM until continued
+      if (child.exitCode === null) child.kill('SIGCONT');
       if (child.exitCode === null) child.kill('SIGTERM');
       await Promise.race([exited, grace(5_000)]);
       if (child.exitCode === null) child.kill('SIGKILL');

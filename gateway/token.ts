@@ -103,6 +103,7 @@ export class TokenKeeper {
     dispatcher: Dispatcher,
   ): Promise<Held> {
     let answer: Dispatcher.ResponseData;
+    const signal = AbortSignal.timeout(timeoutMs);
     try {
       answer = await request(`${siteBase}/api/v1/access_token`, {
         method: 'POST',
@@ -114,13 +115,20 @@ export class TokenKeeper {
           accept: 'application/json',
         },
         body: 'grant_type=client_credentials',
+        // one deadline for all of it: a token endpoint that trickles must not hold reads up
+        signal,
         headersTimeout: timeoutMs,
         bodyTimeout: timeoutMs,
       });
     } catch (e) {
       throw new TokenError(`token endpoint unreachable (${(e as Error).name})`);
     }
-    const text = (await readBytes(answer.body, MAX_TOKEN_ANSWER_BYTES))?.toString('utf8');
+    let text: string | undefined;
+    try {
+      text = (await readBytes(answer.body, MAX_TOKEN_ANSWER_BYTES))?.toString('utf8');
+    } catch (e) {
+      throw new TokenError(`token endpoint broke off (${(e as Error).name})`);
+    }
     if (answer.statusCode === 401 || answer.statusCode === 403) {
       throw new TokenError(
         `Reddit refused the app's credentials (HTTP ${answer.statusCode}): check REDDIT_CLIENT_ID and REDDIT_CLIENT_SECRET`,

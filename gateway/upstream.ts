@@ -1,11 +1,13 @@
 // Asking Reddit: with a token against the OAuth host, or anonymously against the site. Tells
 // apart what came back, since Reddit now answers refusals with an HTML page rather than its
-// JSON errors, and reads its rate-limit headers so that the gateway can stop in time.
+// JSON errors, and reads its rate-limit headers so that the gateway can stop in time. Each read
+// has one deadline for everything (token, queueing, headers, body); past it the socket is cut.
 
 import { request, type Dispatcher } from 'undici';
 
 import { readBytes } from './body';
 import type { Logger } from './log';
+import { loggedTarget } from './shapes';
 import type { GatewaySettings } from './settings';
 import { TokenError, type TokenKeeper } from './token';
 
@@ -15,6 +17,8 @@ export type UpstreamResult =
   /** The HTML "blocked by network security" page, after a renewed token where there is one. */
   | { kind: 'blocked' }
   | { kind: 'rate-limited' }
+  /** Reddit sends unknown subreddits to its search page; the app only needs "no such thing". */
+  | { kind: 'redirected' }
   | { kind: 'failed'; reason: 'timeout' | 'unreachable' | 'reddit-error' | 'too-large' | 'auth' };
 
 export interface Asked {
@@ -97,29 +101,37 @@ export class RedditUpstream {
     return this.tokens ? 'oauth' : 'anonymous';
   }
 
-  /** One read of `target` (path and query as the app sent them). */
-  async get(target: string): Promise<Asked> {
+  /** One read of `target` (its one spelling), given up at `deadline` (ms since the epoch). */
+  async get(target: string, deadline: number): Promise<Asked> {
+    const signal = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
+    const logged = loggedTarget(target);
     let token: string | undefined;
     try {
-      token = await this.tokens?.token();
+      token = await this.token(signal);
     } catch (e) {
+      if (signal.aborted) return { result: { kind: 'failed', reason: 'timeout' } };
       if (!(e instanceof TokenError)) throw e;
       return { result: { kind: 'failed', reason: 'auth' } };
     }
-    let sent = await this.send(target, token);
+    let sent = await this.send(target, token, signal);
     if ('failed' in sent) return { result: { kind: 'failed', reason: sent.failed } };
 
-    if (isBlockPage(sent.status, sent.contentType, sent.body) && this.tokens && token) {
-      // a stale or revoked token gets the same page as no token at all: renew once and retry
-      this.log.warn('reddit.blocked', { target, renewingToken: true });
+    const refused = (s: Sent) => s.status === 401 || isBlockPage(s.status, s.contentType, s.body);
+    if (refused(sent) && this.tokens && token) {
+      // a stale or revoked token gets the block page (or a 401): renew once and retry once
+      this.log.warn(sent.status === 401 ? 'reddit.unauthorized' : 'reddit.blocked', {
+        ...logged,
+        renewingToken: true,
+      });
       this.tokens.discard(token);
       try {
-        token = await this.tokens.token();
+        token = await this.token(signal);
       } catch (e) {
+        if (signal.aborted) return { result: { kind: 'failed', reason: 'timeout' } };
         if (!(e instanceof TokenError)) throw e;
         return { result: { kind: 'failed', reason: 'auth' } };
       }
-      sent = await this.send(target, token);
+      sent = await this.send(target, token, signal);
       if ('failed' in sent) return { result: { kind: 'failed', reason: sent.failed } };
     }
 
@@ -134,7 +146,7 @@ export class RedditUpstream {
 
     if (isBlockPage(sent.status, sent.contentType, sent.body)) {
       this.log.warn('reddit.blocked', {
-        target,
+        ...logged,
         message:
           this.mode === 'anonymous'
             ? 'Reddit answered its HTML block page (403): set REDDIT_CLIENT_ID and REDDIT_CLIENT_SECRET to use OAuth'
@@ -142,31 +154,26 @@ export class RedditUpstream {
       });
       return { result: { kind: 'blocked' }, pauseMs: windowPause };
     }
+    if (sent.status === 401 && this.tokens) {
+      this.log.warn('reddit.unauthorized', { ...logged, message: 'Reddit refused a fresh token' });
+      return { result: { kind: 'failed', reason: 'auth' }, pauseMs: windowPause };
+    }
     if (sent.status === 429) {
       const pauseMs = waitAfterTooMany(sent.headers, settings.maxWaitMs);
-      this.log.warn('reddit.rate-limited', { target, pauseSeconds: Math.round(pauseMs / 1000) });
+      this.log.warn('reddit.rate-limited', { ...logged, pauseSeconds: Math.round(pauseMs / 1000) });
       return { result: { kind: 'rate-limited' }, pauseMs };
     }
     if (sent.status >= 500) {
-      this.log.warn('reddit.error', { target, status: sent.status });
+      this.log.warn('reddit.error', { ...logged, status: sent.status });
       return { result: { kind: 'failed', reason: 'reddit-error' }, pauseMs: windowPause };
     }
     if (sent.status >= 300 && sent.status < 400) {
-      // Reddit sends unknown subreddits to its search page; the app only needs "no such thing"
-      this.log.info('reddit.redirected', { target, status: sent.status });
-      return {
-        result: {
-          kind: 'answer',
-          status: 404,
-          contentType: 'application/json; charset=UTF-8',
-          body: Buffer.from(JSON.stringify({ message: 'Not Found', error: 404 })),
-        },
-        pauseMs: windowPause,
-      };
+      this.log.info('reddit.redirected', { ...logged, status: sent.status });
+      return { result: { kind: 'redirected' }, pauseMs: windowPause };
     }
     if (sent.status !== 200) {
       this.log.info('reddit.error', {
-        target,
+        ...logged,
         status: sent.status,
         json: /json/i.test(sent.contentType),
       });
@@ -182,9 +189,28 @@ export class RedditUpstream {
     };
   }
 
+  /** A token, or undefined without credentials; given up when the read's deadline passes. */
+  private async token(signal: AbortSignal): Promise<string | undefined> {
+    if (!this.tokens) return undefined;
+    signal.throwIfAborted();
+    let stop: (() => void) | undefined;
+    try {
+      return await Promise.race([
+        this.tokens.token(),
+        new Promise<never>((_, reject) => {
+          stop = () => reject(signal.reason);
+          signal.addEventListener('abort', stop, { once: true });
+        }),
+      ]);
+    } finally {
+      if (stop) signal.removeEventListener('abort', stop);
+    }
+  }
+
   private async send(
     target: string,
     token: string | undefined,
+    signal: AbortSignal,
   ): Promise<Sent | { failed: 'timeout' | 'unreachable' | 'too-large' }> {
     const { settings } = this;
     const base = token ? settings.apiBase : settings.siteBase;
@@ -199,29 +225,33 @@ export class RedditUpstream {
         method: 'GET',
         dispatcher: this.dispatcher,
         headers,
+        signal,
         headersTimeout: settings.upstreamTimeoutMs,
         bodyTimeout: settings.upstreamTimeoutMs,
       });
       const body = await readBytes(answer.body, MAX_ANSWER_BYTES);
       const contentType = header(answer.headers, 'content-type') ?? 'application/octet-stream';
       this.log.info('reddit.request', {
-        target,
+        ...loggedTarget(target),
         status: answer.statusCode,
         ms: Date.now() - started,
         remaining: header(answer.headers, 'x-ratelimit-remaining'),
         reset: header(answer.headers, 'x-ratelimit-reset'),
       });
       if (!body) {
-        this.log.warn('reddit.too-large', { target, limitBytes: MAX_ANSWER_BYTES });
+        this.log.warn('reddit.too-large', {
+          ...loggedTarget(target),
+          limitBytes: MAX_ANSWER_BYTES,
+        });
         return { failed: 'too-large' };
       }
       return { status: answer.statusCode, headers: answer.headers, contentType, body };
     } catch (e) {
       const name = (e as Error).name ?? 'Error';
       const code = (e as { code?: string }).code ?? '';
-      const timedOut = /Timeout/.test(name) || /TIMEOUT/.test(code);
-      this.log.warn('reddit.unreachable', {
-        target,
+      const timedOut = signal.aborted || /Timeout/.test(name) || /TIMEOUT/.test(code);
+      this.log.warn(timedOut ? 'reddit.timeout' : 'reddit.unreachable', {
+        ...loggedTarget(target),
         error: code || name,
         ms: Date.now() - started,
       });

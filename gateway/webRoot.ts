@@ -1,6 +1,7 @@
 // The exported web build at "/", so that the web app and its data share one origin (Reddit
 // sends browsers no CORS headers, the gateway needs none). A page the app routes itself gets
-// index.html; a missing file is a 404.
+// index.html; a missing file is a 404. The Reddit stand-in serves the build through this too,
+// so the browser tests load it the way users do.
 
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -69,13 +70,17 @@ function cacheControl(root: string, file: string, type: string): string {
   return 'public, max-age=3600';
 }
 
-/** Answers from the folder; false, having sent nothing, when it has nothing for this path. */
+/**
+ * Answers a GET or HEAD from the folder; false, having sent nothing, for any other method or
+ * when it has nothing for this path.
+ */
 export async function serveWebRoot(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
 ): Promise<boolean> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const absolute = path.resolve(root);
   let file = await fileAt(absolute, pathname);
   if (!file && isPageRequest(req, pathname)) file = await fileAt(absolute, '/index.html');

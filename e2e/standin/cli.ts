@@ -8,7 +8,7 @@ const usage = `Usage: npm run standin -- [--port N] [--web DIR [--web-port N]] [
   --port N        port of the stand-in (default 0: any free port)
   --web DIR       also serve this web build (e.g. dist) on its own port
   --web-port N    port of the web build (default 0: any free port)
-  --fixtures DIR  recorded Reddit responses (default ../shared/fixtures/reddit)`;
+  --fixtures DIR  recorded Reddit responses (default fixtures/reddit)`;
 
 function parseArgs(args: string[]) {
   const options: { port: number; web?: string; webPort: number; fixtures?: string } = {

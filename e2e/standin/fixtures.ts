@@ -1,30 +1,22 @@
-// Fixture files: ours in e2e/standin/fixtures, and the recorded Reddit responses, which live
-// outside the repository (CI clones it with shared/ beside it) and are read where they lie.
+// Fixture files: the stand-in's own in e2e/standin/fixtures, and the recorded Reddit responses
+// (fixtures/reddit at the top of the repository).
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-export const ownFixturesDir = path.join(__dirname, 'fixtures');
+import { recordedRedditDir } from '../../fixtures';
 
-export function defaultRecordedFixturesDir(): string {
-  return (
-    process.env.LUMORA_REDDIT_FIXTURES ??
-    path.resolve(__dirname, '..', '..', '..', 'shared', 'fixtures', 'reddit')
-  );
-}
+export const ownFixturesDir = path.join(__dirname, 'fixtures');
 
 export class FixtureFiles {
   private readonly parsed = new Map<string, unknown>();
 
   constructor(
-    readonly recordedDir: string = defaultRecordedFixturesDir(),
+    readonly recordedDir: string = recordedRedditDir,
     readonly ownDir: string = ownFixturesDir,
   ) {
     if (!existsSync(recordedDir) || !statSync(recordedDir).isDirectory()) {
-      throw new Error(
-        `Recorded Reddit fixtures not found at ${recordedDir}; clone shared/ beside the ` +
-          'repository or set LUMORA_REDDIT_FIXTURES',
-      );
+      throw new Error(`Recorded Reddit fixtures not found at ${recordedDir}`);
     }
   }
 

@@ -56,7 +56,7 @@ export type RedditRoute =
   | { kind: 'picture'; key: string; width: number; height: number; query: string };
 
 /**
- * - {file}: a JSON file, ours (e2e/standin/fixtures) or recorded (shared/fixtures/reddit);
+ * - {file}: a JSON file, ours (e2e/standin/fixtures) or recorded (fixtures/reddit);
  * - {json}: the value itself;
  * - {build}: made per request from the route (for answers that depend on the query);
  * - {status} alone: Reddit's JSON error body for that status.

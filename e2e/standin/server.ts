@@ -29,6 +29,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { serveWebRoot } from '../../gateway/webRoot';
+
 import {
   RedditAccess,
   validateOAuth,
@@ -65,7 +67,6 @@ import {
   type FixtureRoute,
   type RedditRoute,
 } from './routes';
-import { serveFromFolder } from './static';
 
 export type RequestKind = RedditRoute['kind'] | 'token' | 'preflight' | 'unknown';
 
@@ -98,7 +99,7 @@ export interface LoggedRequest {
 export interface StandinOptions {
   /** 0 (the default): any free port. */
   port?: number;
-  /** The recorded Reddit responses; default <repo>/../shared/fixtures/reddit. */
+  /** The recorded Reddit responses; default fixtures/reddit in the repository. */
   fixturesDir?: string;
   /** A web build to serve on the same origin, at every path no Reddit route uses. */
   webRoot?: string;
@@ -522,7 +523,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const facts: RequestFacts = { method, path, url, route };
     const fixture = method === 'OPTIONS' ? undefined : fixtureFor(facts);
     if (options.webRoot && !route && !fixture && method !== 'OPTIONS' && oauthPath === undefined) {
-      if (await serveFromFolder(options.webRoot, req, res, url.pathname)) return;
+      if (await serveWebRoot(options.webRoot, req, res, url.pathname)) return;
     }
 
     const entry: LoggedRequest = {

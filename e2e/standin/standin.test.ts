@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
-import { defaultRecordedFixturesDir } from './fixtures';
+import { recordedRedditDir } from '../../fixtures';
 import { fitSize, MAX_SIDE } from './png';
 import { startStandin, type Standin } from './server';
 import { startStaticServer } from './static';
@@ -48,7 +48,7 @@ function send(base: string, method: string, target: string, body?: unknown): Pro
 }
 
 const recorded = (name: string): Json =>
-  JSON.parse(readFileSync(path.join(defaultRecordedFixturesDir(), name), 'utf8'));
+  JSON.parse(readFileSync(path.join(recordedRedditDir, name), 'utf8'));
 
 /** A PNG's size, after checking every chunk's CRC and that the pixel data inflates whole. */
 function decodePng(bytes: Buffer): { width: number; height: number } {
@@ -605,9 +605,11 @@ describe('static web root', () => {
       assert.match((await send(own.url, 'GET', '/')).body.toString(), /<title>Lumora/);
       assert.equal((await send(own.url, 'GET', '/_expo/app.js')).status, 200);
       assert.equal((await send(own.url, 'GET', '/r/EarthPorn/hot.json')).json().kind, 'Listing');
+      // only reads get the build; anything else reaches the stand-in and its log
+      assert.doesNotMatch((await send(own.url, 'POST', '/')).body.toString(), /<title>Lumora/);
       assert.deepEqual(
-        own.requests().map((r) => r.path),
-        ['/r/EarthPorn/hot.json'],
+        own.requests().map((r) => `${r.method} ${r.path}`),
+        ['GET /r/EarthPorn/hot.json', 'POST /'],
       );
     } finally {
       await own.close();

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { e2eBuildDir } from '../env';
+import { e2eBuildDir } from '../../scripts/env';
 import { withApp } from '../harness';
 
 // Everything the app needs in a browser comes from the stand-in, which serves the build too.

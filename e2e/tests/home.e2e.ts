@@ -5,10 +5,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { withApp, type AppSession } from '../harness';
-import { defaultRecordedFixturesDir } from '../standin/fixtures';
+import { recordedRedditDir } from '../../fixtures';
 
 function recordedListing(name: string): { data: { children: { data: { id: string } }[] } } {
-  return JSON.parse(readFileSync(path.join(defaultRecordedFixturesDir(), name), 'utf8'));
+  return JSON.parse(readFileSync(path.join(recordedRedditDir, name), 'utf8'));
 }
 
 const listings = (session: AppSession) =>

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { withApp, type AppSession } from '../harness';
-import { defaultRecordedFixturesDir } from '../standin/fixtures';
+import { recordedRedditDir } from '../../fixtures';
 
 interface Child {
   data: { title: string; post_hint?: string };
@@ -13,7 +13,7 @@ interface Child {
 
 /** The stand-in answers a keyword search with the first 25 posts of this listing. */
 function searchAnswerPictures(): string[] {
-  const file = path.join(defaultRecordedFixturesDir(), 'listing-multi-sfwpornnetwork-top.json');
+  const file = path.join(recordedRedditDir, 'listing-multi-sfwpornnetwork-top.json');
   const listing = JSON.parse(readFileSync(file, 'utf8')) as { data: { children: Child[] } };
   return listing.data.children
     .slice(0, 25)

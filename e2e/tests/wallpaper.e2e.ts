@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { phone, withApp } from '../harness';
-import { defaultRecordedFixturesDir } from '../standin/fixtures';
+import { recordedRedditDir } from '../../fixtures';
 
 interface FixturePost {
   id: string;
@@ -19,7 +19,7 @@ interface FixturePost {
 
 /** The picture posts the home grid shows with an empty store (the hot listing). */
 const gridPosts: FixturePost[] = (
-  JSON.parse(readFileSync(path.join(defaultRecordedFixturesDir(), 'listing-earthporn-hot.json'), 'utf8')) as {
+  JSON.parse(readFileSync(path.join(recordedRedditDir, 'listing-earthporn-hot.json'), 'utf8')) as {
     data: { children: { data: FixturePost }[] };
   }
 ).data.children

@@ -5,9 +5,11 @@ const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 /**
  * Below Android 10 pictures go into the public Downloads folder, which needs WRITE_EXTERNAL_STORAGE;
- * from 10 on MediaStore needs nothing, so the permission stops at API 28. expo-media-library
- * declares it up to 32 in its own manifest, and conflicting library caps only resolve in the
- * app's manifest, hence tools:replace here rather than a line in the module's manifest.
+ * from 10 on MediaStore needs nothing, so the permission stops at API 28. expo-media-library and
+ * expo-file-system declare it up to 32 in their own manifests, and conflicting library caps only
+ * resolve in the app's manifest, hence tools:replace here rather than a line in the module's
+ * manifest. Nothing of ours reads shared storage, so the legacy storage mode that
+ * expo-media-library's plugin switches on goes as well.
  */
 function withCappedStoragePermission(config) {
   return withAndroidManifest(config, (mod) => {
@@ -25,17 +27,23 @@ function withCappedStoragePermission(config) {
         },
       },
     ];
+    for (const application of manifest.application ?? []) {
+      delete application.$?.['android:requestLegacyExternalStorage'];
+    }
     return mod;
   });
 }
 
-/** Saving on iOS adds to the photo library, which needs the add-only usage text. */
-function withPhotoLibraryAddText(config, text) {
+/**
+ * Saving on iOS adds to the photo library, which needs the add-only usage text. Ours replaces the
+ * generic one that expo-media-library's plugin writes.
+ */
+function withPhotoLibraryAddText(
+  config,
+  text = 'Lumora saves the wallpapers you download to Photos.',
+) {
   return withInfoPlist(config, (mod) => {
-    mod.modResults.NSPhotoLibraryAddUsageDescription =
-      text ??
-      mod.modResults.NSPhotoLibraryAddUsageDescription ??
-      'Lumora saves the wallpapers you download to Photos.';
+    mod.modResults.NSPhotoLibraryAddUsageDescription = text;
     return mod;
   });
 }

@@ -13,6 +13,11 @@ async function prebuild(manifestPermissions: object[], infoPlist: object, option
     manifest: {
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
       'uses-permission': manifestPermissions,
+      application: [
+        {
+          $: { 'android:name': '.MainApplication', 'android:requestLegacyExternalStorage': 'true' },
+        },
+      ],
     },
   });
   const plist = await run(config.mods.ios.infoPlist, infoPlist);
@@ -46,6 +51,11 @@ describe("the wallpaper module's config plugin", () => {
     ]);
   });
 
+  it('turns off the legacy storage mode that expo-media-library switches on', async () => {
+    const { manifest } = await prebuild([], {});
+    expect(manifest.application).toEqual([{ $: { 'android:name': '.MainApplication' } }]);
+  });
+
   it.each([
     [
       'gives the photo-library text when none is set',
@@ -54,10 +64,10 @@ describe("the wallpaper module's config plugin", () => {
       'Lumora saves the wallpapers you download to Photos.',
     ],
     [
-      'keeps a text set elsewhere',
-      { NSPhotoLibraryAddUsageDescription: 'Kept' },
+      "replaces another library's generic text",
+      { NSPhotoLibraryAddUsageDescription: 'Allow $(PRODUCT_NAME) to save photos' },
       undefined,
-      'Kept',
+      'Lumora saves the wallpapers you download to Photos.',
     ],
     ['takes the text it is given', {}, { photoLibraryAddText: 'Given' }, 'Given'],
   ])('%s', async (_name, infoPlist, options, text) => {

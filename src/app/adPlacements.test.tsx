@@ -2,6 +2,7 @@
 // stand-in (jest.setup.js) in place of the network.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { File, Paths } from 'expo-file-system';
 import MobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -253,7 +254,10 @@ describe('the wallpaper detail screen', () => {
   let cached: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers();
-    cached = jest.spyOn(imageCache, 'localFileOf').mockResolvedValue('/cache/p.jpg');
+    // The module's stand-in, like the phone, needs the file to be there.
+    const picture = new File(Paths.cache, 'p.jpg');
+    if (!picture.exists) picture.write(new Uint8Array(8));
+    cached = jest.spyOn(imageCache, 'localFileOf').mockResolvedValue(picture.uri);
   });
   afterEach(() => {
     cached.mockRestore();

@@ -60,7 +60,7 @@ describe('adConfig', () => {
     const entry = appJson.expo.plugins.find(
       (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads',
     );
-    expect(entry?.[1]).toEqual({
+    expect(entry?.[1]).toMatchObject({
       androidAppId: appConfig.ads.androidAppId,
       iosAppId: appConfig.ads.iosAppId,
     });

@@ -1,14 +1,14 @@
 import WallpaperModule from '../../modules/wallpaper';
-import { saveToDownloads } from './downloads.native';
+import { saveToDownloads } from './downloads';
 import type { DownloadsApi } from './downloads.types';
 
-// The module is mocked in jest.setup.js; the browser versions are loaded by their file names.
-const webLayer: typeof import('./downloads.native') = jest.requireActual('./downloads.ts');
+// The module is the stand-in of jest.setup.js on phones; in a browser the app calls the module's
+// web side, loaded here by its file name.
 const webModule: DownloadsApi = jest.requireActual(
   '../../modules/wallpaper/src/WallpaperModule.web.ts',
 ).default;
 
-const saveOnDevice = jest.mocked(WallpaperModule.saveToDownloads);
+const saveOnDevice = jest.mocked(WallpaperModule!.saveToDownloads);
 const URL_A = 'https://i.redd.it/a.jpg?s=1';
 
 beforeEach(() => jest.clearAllMocks());
@@ -20,6 +20,15 @@ describe('saveToDownloads on phones', () => {
       'content://media/external/downloads/42',
     );
     expect(saveOnDevice).toHaveBeenCalledWith(URL_A, 'LumoraDownload1712345678901');
+  });
+
+  it("rejects with the module's own message for an address it cannot fetch", async () => {
+    await expect(saveToDownloads('ftp://i.redd.it/a.jpg', 'LumoraDownload1')).rejects.toMatchObject(
+      {
+        code: 'ERR_DOWNLOAD_FAILED',
+        message: 'Could not save ftp://i.redd.it/a.jpg: no protocol',
+      },
+    );
   });
 
   it.each([
@@ -80,10 +89,8 @@ function stubBrowser(answer: Response | Error) {
 const picture = (type: string | null) =>
   new Response(new Uint8Array(16), { status: 200, headers: type ? { 'Content-Type': type } : {} });
 
-describe.each([
-  ['the web layer', webLayer.downloads],
-  ["the module's web side", webModule],
-])('saving in a browser through %s', (_name, browser) => {
+describe('saving in a browser', () => {
+  const browser = webModule;
   const saved = globalThis.fetch;
   beforeEach(() =>
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),

@@ -3,8 +3,8 @@
  * photo library on iOS, the browser's downloads on the web.
  *
  * Failures reject with a PlatformError (`#/platform/platformError`) whose `code` is one of
- * ERR_DOWNLOAD_HTTP, ERR_DOWNLOAD_NOT_IMAGE, ERR_DOWNLOAD_PERMISSION, ERR_DOWNLOAD_FAILED, and
- * whose `message` is the text to log.
+ * ERR_DOWNLOAD_HTTP, ERR_DOWNLOAD_NOT_IMAGE, ERR_DOWNLOAD_PERMISSION, ERR_DOWNLOAD_FAILED, or
+ * ERR_NO_NATIVE_MODULE in a build without the module, and whose `message` is the text to log.
  */
 export interface DownloadsApi {
   /**

@@ -1,14 +1,15 @@
-import { PlatformError } from './platformError';
-import type { WallpaperApi } from './wallpaper.types';
+import { Platform } from 'react-native';
 
-// A web page has no say over the device wallpaper. The native module is not loaded on the web.
+import type { WallpaperApi } from './wallpaper.types';
+import { callWallpaperModule } from './wallpaperModule';
+
 export const wallpaper = {
-  async setWallpaper(_path) {
-    throw new PlatformError(
-      'ERR_WALLPAPER_UNSUPPORTED',
-      'A web page cannot set the device wallpaper.',
-    );
+  // Only Android lets apps set the wallpaper at all, and there per screen.
+  get choosesScreens() {
+    return Platform.OS === 'android';
   },
+  setWallpaper: (path, target) =>
+    callWallpaperModule((module) => module.setWallpaper(path, target), 'ERR_WALLPAPER_CALL'),
 } satisfies WallpaperApi;
 
 // The one call screens make.

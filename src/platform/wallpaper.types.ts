@@ -1,11 +1,18 @@
+import type { WallpaperTarget } from '../../modules/wallpaper';
+
+export type { WallpaperTarget };
+
 /**
  * Setting the device wallpaper through our native module.
  *
  * Failures reject with a PlatformError (`#/platform/platformError`) whose `code` is one of the
- * module's (ERR_WALLPAPER_FILE, ERR_WALLPAPER_UNSUPPORTED, ERR_WALLPAPER_FAILED, or
- * ERR_WALLPAPER_CALL when the call itself failed) and whose `message` is the text to log.
+ * module's (ERR_WALLPAPER_FILE, ERR_WALLPAPER_UNSUPPORTED, ERR_WALLPAPER_FAILED), ERR_WALLPAPER_CALL
+ * when the call itself failed, or ERR_NO_NATIVE_MODULE in a build without the module, and whose
+ * `message` is the text to log (the module's own, without Expo's wrapper).
  */
 export interface WallpaperApi {
-  /** Resolves once the picture file at `path` (absolute, from the image cache) is the wallpaper. */
-  setWallpaper(path: string): Promise<void>;
+  /** Whether the user can choose home screen, lock screen or both (Android); elsewhere nothing sets it. */
+  readonly choosesScreens: boolean;
+  /** Resolves once the picture file at `path` (absolute, from the image cache) is the wallpaper of `target`. */
+  setWallpaper(path: string, target: WallpaperTarget): Promise<void>;
 }

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
-import fs from 'fs';
-import path from 'path';
 
 import { appConfig } from '#/config';
+
+import { recordedRedditText as fixtureText } from '../../fixtures';
 
 import {
   kdataFetchState,
@@ -18,11 +18,6 @@ import {
 } from './endpoints';
 import type { HttpGet, HttpOutcome } from './http';
 import { RedditFormatError } from './records';
-
-const fixtureDir = path.join(__dirname, '../../../shared/fixtures/reddit');
-function fixtureText(name: string): string {
-  return fs.readFileSync(path.join(fixtureDir, name), 'utf8');
-}
 
 /** A listing body whose children carry the given hints (undefined: no hint at all). */
 function listingBody(hints: (string | undefined)[]): string {

@@ -1,6 +1,4 @@
 import * as fc from 'fast-check';
-import fs from 'fs';
-import path from 'path';
 
 import {
   readPostListing,
@@ -10,10 +8,10 @@ import {
   type RedditPost,
 } from './records';
 
-// Recorded Reddit responses live beside the repository, not in it.
-const fixtureDir = path.join(__dirname, '../../../shared/fixtures/reddit');
+import { recordedRedditText } from '../../fixtures';
+
 function fixture(name: string): any {
-  return JSON.parse(fs.readFileSync(path.join(fixtureDir, name), 'utf8'));
+  return JSON.parse(recordedRedditText(name));
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

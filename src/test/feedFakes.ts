@@ -1,15 +1,8 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { HttpGet, HttpOutcome } from '#/reddit/http';
 import { memoryBackend, openPreferencesWith } from '#/platform/preferences';
 
-/** The recorded Reddit answers that live beside the repository. */
-export const fixturesDir = path.resolve(__dirname, '../../../shared/fixtures/reddit');
-
-export function fixtureBody(name: string): string {
-  return readFileSync(path.join(fixturesDir, name), 'utf8');
-}
+/** A recorded Reddit answer (fixtures/reddit), as text. */
+export { recordedRedditText as fixtureBody } from '../../fixtures';
 
 /** A listing body of `count` picture posts with titles "Post 0", "Post 1", … */
 export function pictureListing(count: number, subreddit = 'wallpapers'): string {

@@ -8,10 +8,10 @@ public class WallpaperModule: Module {
     Name("Wallpaper")
 
     // iOS offers apps no way to change the wallpaper: answer with an error the app logs.
-    AsyncFunction("setWallpaper") { (path: String) throws -> Void in
+    AsyncFunction("setWallpaper") { (path: String, target: WallpaperTarget) throws -> Void in
       throw WallpaperException(
         "ERR_WALLPAPER_UNSUPPORTED",
-        "iOS does not let apps set the wallpaper (asked for \(path)); save the picture and pick it in Photos"
+        "iOS does not let apps set the wallpaper (asked for \(path) on \(target.rawValue)); save the picture and pick it in Photos"
       )
     }
 
@@ -24,6 +24,13 @@ public class WallpaperModule: Module {
       return try await addToPhotoLibrary(data, fileName: fileName, type: type)
     }
   }
+}
+
+/// The screens a wallpaper goes to, as JavaScript names them; taken so that the call matches Android's.
+enum WallpaperTarget: String, Enumerable {
+  case home
+  case lock
+  case both
 }
 
 /// Reaches JavaScript as a rejection with this code and message.

@@ -4,13 +4,14 @@
  */
 export interface WallpaperModuleApi {
   /**
-   * Makes the picture file at `path` (an absolute path, or a file:// URI) the wallpaper of the home
-   * and lock screens. Resolves once the system has taken it.
+   * Makes the picture file at `path` (an absolute path, or a file:// URI) the wallpaper of the
+   * screens `target` names. The file is copied into the app's own cache folder first, so the image
+   * cache may evict it once the call has begun. Resolves once the system has taken it.
    *
    * Rejects with ERR_WALLPAPER_FILE (no readable file), ERR_WALLPAPER_UNSUPPORTED (the device,
    * a policy, iOS or the browser does not let apps set it) or ERR_WALLPAPER_FAILED.
    */
-  setWallpaper(path: string): Promise<void>;
+  setWallpaper(path: string, target: WallpaperTarget): Promise<void>;
   /**
    * Downloads `url` and stores it where the user finds downloads: the public Downloads folder on
    * Android, the photo library on iOS, the browser's downloads on the web. The stored name is
@@ -23,6 +24,9 @@ export interface WallpaperModuleApi {
    */
   saveToDownloads(url: string, relativeName: string): Promise<string>;
 }
+
+/** Which screens get the picture: Android's FLAG_SYSTEM, FLAG_LOCK, or both at once. */
+export type WallpaperTarget = 'home' | 'lock' | 'both';
 
 export type WallpaperErrorCode =
   | 'ERR_WALLPAPER_FILE'

@@ -22,7 +22,7 @@ const asyncFunctions = (source: string) => matches(source, /AsyncFunction\("(\w+
 
 describe('the wallpaper module on every platform', () => {
   it('registers one name, the one JavaScript asks for', () => {
-    const name = matches(declared, /requireNativeModule<\w+>\('(\w+)'\)/g);
+    const name = matches(declared, /requireOptionalNativeModule<\w+>\('(\w+)'\)/g);
     expect(name).toEqual(['Wallpaper']);
     expect(matches(kotlin, /Name\("(\w+)"\)/g)).toEqual(name);
     expect(matches(swift, /Name\("(\w+)"\)/g)).toEqual(name);
@@ -34,7 +34,35 @@ describe('the wallpaper module on every platform', () => {
     expect(asyncFunctions(swift)).toEqual(functions);
     expect(matches(declared, /^\s+(\w+)\(.*\): Promise</gm)).toEqual(functions);
     expect(functions.filter((name) => typeof web[name] === 'function')).toEqual(functions);
-    expect(Object.keys(WallpaperModule).sort()).toEqual(functions);
+    expect(Object.keys(WallpaperModule!).sort()).toEqual(functions);
+  });
+
+  it('takes the same arguments in Kotlin, Swift and the declaration', () => {
+    const argumentLists = (source: string, pattern: RegExp) =>
+      Object.fromEntries([...source.matchAll(pattern)].map((match) => [match[1], match[2]]));
+    const kotlinTypes = argumentLists(kotlin, /AsyncFunction\("(\w+)"\) Coroutine \{ ([^-]*) ->/g);
+    const swiftTypes = argumentLists(swift, /AsyncFunction\("(\w+)"\) \{ \(([^)]*)\)/g);
+    const declaredTypes = argumentLists(declared, /^\s+(\w+)\((.*)\): Promise</gm);
+    // "path: String, target: WallpaperTarget" and "path: string, target: WallpaperTarget" alike
+    const shape = (list: string) =>
+      list
+        .split(',')
+        .map((entry) =>
+          entry.trim().replace(/:\s*(\w+)/, (_, type: string) => `: ${type.toLowerCase()}`),
+        );
+    expect(Object.keys(declaredTypes).sort()).toEqual(['saveToDownloads', 'setWallpaper']);
+    for (const name of Object.keys(declaredTypes)) {
+      expect(shape(kotlinTypes[name]!)).toEqual(shape(declaredTypes[name]!));
+      expect(shape(swiftTypes[name]!)).toEqual(shape(declaredTypes[name]!));
+    }
+  });
+
+  it('knows the same wallpaper targets in Kotlin, Swift and TypeScript', () => {
+    const union = /type WallpaperTarget = (.*);/.exec(read('src/Wallpaper.types.ts'))![1]!;
+    const typescript = matches(union, /'(\w+)'/g);
+    expect(typescript).toEqual(['both', 'home', 'lock']);
+    expect(matches(kotlin, /^\s+[A-Z]+\("(\w+)"\)[,;]$/gm)).toEqual(typescript);
+    expect(matches(swift, /^\s+case (\w+)$/gm)).toEqual(typescript);
   });
 
   it('lists the classes that autolinking has to find', () => {

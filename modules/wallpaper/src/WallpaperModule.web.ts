@@ -1,6 +1,6 @@
 import { NativeModule, registerWebModule } from 'expo';
 
-import type { WallpaperErrorCode, WallpaperModuleApi } from './Wallpaper.types';
+import type { WallpaperErrorCode, WallpaperModuleApi, WallpaperTarget } from './Wallpaper.types';
 
 /** Rejections carry `code` and `message`, as the phones' CodedErrors do. */
 class WallpaperWebError extends Error {
@@ -32,7 +32,7 @@ function mimeTypeOf(contentType: string | null): string {
 const REVOKE_AFTER_MS = 60_000;
 
 class WallpaperModule extends NativeModule implements WallpaperModuleApi {
-  async setWallpaper(_path: string): Promise<void> {
+  async setWallpaper(_path: string, _target: WallpaperTarget): Promise<void> {
     throw new WallpaperWebError(
       'ERR_WALLPAPER_UNSUPPORTED',
       'A web page cannot set the device wallpaper.',

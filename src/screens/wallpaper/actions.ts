@@ -37,7 +37,7 @@ export interface WallpaperActionDevices {
 
 const appDevices: WallpaperActionDevices = {
   localFileOf: (url) => imageCache.localFileOf(url),
-  setWallpaper,
+  setWallpaper: (path) => setWallpaper(path, 'both'),
   saveToDownloads,
   share: (text) => {
     Share.share({ message: text }).catch((error: unknown) => console.log(String(error)));

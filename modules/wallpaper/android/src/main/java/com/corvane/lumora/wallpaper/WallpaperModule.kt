@@ -18,10 +18,12 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.types.Enumerable
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.withContext
 import java.io.File
 import java.io.FileInputStream
+import java.io.FileNotFoundException
 import java.io.IOException
 import java.io.InputStream
 import java.net.HttpURLConnection
@@ -30,6 +32,21 @@ import java.net.URL
 /** Reaches JavaScript as a rejection whose `code` and `message` are these. */
 internal class WallpaperException(code: String, message: String, cause: Throwable? = null) :
   CodedException(code, message, cause)
+
+/** The screens a wallpaper goes to; JavaScript passes the value ("home", "lock" or "both"). */
+enum class WallpaperTarget(val value: String) : Enumerable {
+  HOME("home"),
+  LOCK("lock"),
+  BOTH("both");
+
+  val flags: Int
+    get() = when (this) {
+      HOME -> WallpaperManager.FLAG_SYSTEM
+      LOCK -> WallpaperManager.FLAG_LOCK
+      // One call for both screens, so they never end up showing different pictures.
+      BOTH -> WallpaperManager.FLAG_SYSTEM or WallpaperManager.FLAG_LOCK
+    }
+}
 
 /**
  * The platform side of the app's channel "com.corvane.reddit/wallpaper": sets the device
@@ -44,8 +61,8 @@ class WallpaperModule : Module() {
 
     // Both calls block on files and the network: run them on the IO dispatcher, off the main
     // thread and off the single queue that every Expo module's async functions share.
-    AsyncFunction("setWallpaper") Coroutine { path: String ->
-      withContext(Dispatchers.IO) { setWallpaper(path) }
+    AsyncFunction("setWallpaper") Coroutine { path: String, target: WallpaperTarget ->
+      withContext(Dispatchers.IO) { setWallpaper(path, target) }
     }
 
     AsyncFunction("saveToDownloads") Coroutine { url: String, relativeName: String ->
@@ -53,29 +70,50 @@ class WallpaperModule : Module() {
     }
   }
 
-  private fun setWallpaper(path: String) {
-    val file = fileOf(path)
-    if (!file.isFile || !file.canRead()) {
-      throw WallpaperException("ERR_WALLPAPER_FILE", "No readable picture at $path")
-    }
+  private fun setWallpaper(path: String, target: WallpaperTarget) {
     val manager = WallpaperManager.getInstance(context)
     if (!manager.isWallpaperSupported || !manager.isSetWallpaperAllowed) {
       throw WallpaperException("ERR_WALLPAPER_UNSUPPORTED", "This device does not let apps set the wallpaper")
     }
-    val id = try {
-      FileInputStream(file).use { stream ->
-        // One call for both screens, so they never end up showing different pictures.
-        manager.setStream(stream, null, true, WallpaperManager.FLAG_SYSTEM or WallpaperManager.FLAG_LOCK)
+    // The image cache may evict its file at any moment; the system reads from our own copy.
+    val copy = copyIntoCache(path)
+    try {
+      val id = try {
+        FileInputStream(copy).use { stream -> manager.setStream(stream, null, true, target.flags) }
+      } catch (e: IOException) {
+        throw WallpaperException("ERR_WALLPAPER_FAILED", "Could not set the wallpaper: ${e.message}", e)
+      } catch (e: SecurityException) {
+        throw WallpaperException("ERR_WALLPAPER_FAILED", "Not allowed to set the wallpaper: ${e.message}", e)
       }
+      // setStream answers 0 when the system took nothing, for instance a picture it cannot decode.
+      if (id == 0) {
+        throw WallpaperException("ERR_WALLPAPER_FAILED", "The system refused the picture at $path")
+      }
+    } finally {
+      copy.delete()
+    }
+  }
+
+  /** A private copy of the picture in the app's cache folder, one per call. */
+  private fun copyIntoCache(path: String): File {
+    val source = fileOf(path)
+    val folder = File(context.cacheDir, "wallpaper")
+    val copy = try {
+      if (!folder.isDirectory && !folder.mkdirs()) throw IOException("Cannot create $folder")
+      File.createTempFile("next", ".picture", folder)
     } catch (e: IOException) {
-      throw WallpaperException("ERR_WALLPAPER_FAILED", "Could not set the wallpaper: ${e.message}", e)
-    } catch (e: SecurityException) {
-      throw WallpaperException("ERR_WALLPAPER_FAILED", "Not allowed to set the wallpaper: ${e.message}", e)
+      throw WallpaperException("ERR_WALLPAPER_FAILED", "Could not copy the picture: ${e.message}", e)
     }
-    // setStream answers 0 when the system took nothing, for instance a picture it cannot decode.
-    if (id == 0) {
-      throw WallpaperException("ERR_WALLPAPER_FAILED", "The system refused the picture at $path")
+    try {
+      FileInputStream(source).use { input -> copy.outputStream().use { input.copyTo(it) } }
+    } catch (e: FileNotFoundException) {
+      copy.delete()
+      throw WallpaperException("ERR_WALLPAPER_FILE", "No readable picture at $path", e)
+    } catch (e: IOException) {
+      copy.delete()
+      throw WallpaperException("ERR_WALLPAPER_FAILED", "Could not copy the picture: ${e.message}", e)
     }
+    return copy
   }
 
   /** The image cache hands over plain paths; accept file:// URIs as well. */

@@ -1,4 +1,4 @@
-// Exports the web build. Usage: tsx e2e/buildWeb.ts [--out DIR] [--reddit-base URL]
+// Exports the web build. Usage: tsx scripts/buildWeb.ts [--out DIR] [--reddit-base URL]
 // Without --reddit-base the build talks to EXPO_PUBLIC_REDDIT_BASE_URL, or to Reddit itself.
 import { spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';

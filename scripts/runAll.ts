@@ -1,5 +1,5 @@
-// `npm test`: the typecheck, the lint, Jest, the stand-in's own tests, the web export and the
-// browser tests, ending with one line that sums every runner.
+// `npm test`: the typecheck, the lint, Jest, the stand-in's, the gateway's and the phone build's
+// Node tests, the web export and the browser tests, ending with one line that sums every runner.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -23,6 +23,8 @@ function main(): number {
   const node = runNodeTests('Node tests', [
     ...testFiles('e2e/standin', '.test.ts'),
     ...testFiles('gateway', '.node.test.ts'),
+    // The phone bundles and native projects, made with Expo's tools (no SDK needed).
+    ...testFiles('e2e/native', '.node.test.ts'),
   ]);
   counts.push(node);
   if (!node.ok) failedSteps.push('node tests');

@@ -3,9 +3,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { startStandin } from '../e2e/standin/server';
 import { buildWeb } from './buildWeb';
 import { demoBuildDir, demoPort, sameOriginBase } from './env';
-import { startStandin } from './standin/server';
 
 async function main() {
   if (process.env.LUMORA_DEMO_REBUILD !== '0' || !existsSync(path.join(demoBuildDir, 'index.html'))) {
