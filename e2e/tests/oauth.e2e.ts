@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp, type AppSession, type OpenOptions } from '../harness';
-import { oauthBuildDir, oauthTestClientId } from '../oauthBuild';
+import { oauthBuildDir, oauthTestClientId } from '../../scripts/oauthBuild';
 import type { Standin } from '../standin/server';
 
 const installedGrant = 'https://oauth.reddit.com/grants/installed_client';
