@@ -238,7 +238,8 @@ for (const [what, prepare, line] of [
   [
     'a dropped connection',
     (standin: Standin) =>
-      void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { drop: true, times: 1 }),
+      // every time: a browser sends a GET again by itself after one reset connection
+      void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { drop: true }),
     'No connection to Reddit.',
   ],
 ] as const) {
