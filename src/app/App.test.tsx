@@ -25,7 +25,9 @@ describe('App start-up', () => {
     let open: () => void = () => undefined;
     const opened = new Promise<void>((resolve) => (open = resolve));
     render(
-      <App openStore={() => opened.then(() => openPreferencesWith(memoryBackend({ theme: '0' })))} />,
+      <App
+        openStore={() => opened.then(() => openPreferencesWith(memoryBackend({ theme: '0' })))}
+      />,
     );
     expect(screen.queryByTestId('splash')).toBeNull();
     open();

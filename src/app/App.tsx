@@ -1,87 +1,58 @@
 import { Kalam_400Regular, Kalam_700Bold, useFonts } from '@expo-google-fonts/kalam';
 import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import * as SplashScreenApi from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '#/navigation/routes';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
-import { HomeScreen } from '#/screens/home/HomeScreen';
-import { AboutScreen } from '#/screens/home/AboutScreen';
-import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
 import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
-import { SearchScreen } from '#/screens/subreddits/SearchScreen';
-import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
-import { SubredditPage } from '#/screens/subreddits/SubredditPage';
-import { SourcePage } from '#/screens/wallpaper/SourcePage';
-import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
+import { ThemeNotifier } from '#/theme/ThemeNotifier';
+import { navigationTheme, ThemeProvider, useAppTheme } from '#/theme/ThemeProvider';
+import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '#/theme/tokens';
+import { DialogHost } from '#/widgets/DialogHost';
+import { ToastHost } from '#/widgets/ToastHost';
 
-import { DialogHost } from '#/widgets/dialogs';
-import { ToastHost } from '#/widgets/toast';
-
-import type { RootStackParamList } from './routes';
-import { SplashScreen } from './SplashScreen';
-import {
-  appThemes,
-  startupThemeIndex,
-  THEME_KEY,
-  ThemeNotifier,
-  ThemeProvider,
-  useAppTheme,
-  type AppTheme,
-} from './themes';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** React Navigation's colours, from the start-up theme; screens paint their own from the notifier. */
-function navigationTheme(root: AppTheme): Theme {
-  return {
-    ...DefaultTheme,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: root.accent,
-      background: root.primary,
-      card: root.primary,
-      text: root.body.color,
-      border: root.surface,
-    },
-  };
-}
+import { Navigator } from './Navigator';
 
 function ThemedStatusBar() {
   const theme = useAppTheme();
-  return <StatusBar style={theme === appThemes[0] ? 'dark' : 'light'} />;
+  return <StatusBar style={isDark(theme) ? 'light' : 'dark'} />;
 }
 
-/** The navigation stack under the theme provider; its first page is the splash. */
-export function AppRoot({ themeIndex }: { themeIndex: number }) {
-  const rootTheme = appThemes[themeIndex]!;
-  // The one notifier of the run, created with the start-up theme.
-  const [notifier] = useState(() => new ThemeNotifier(rootTheme));
+/**
+ * Everything the app puts around its pages: the theme, gestures, safe areas, the navigation
+ * container, and the hosts of dialogs, the filter sheet and the toast above it.
+ */
+export function AppShell({
+  notifier,
+  rootTheme,
+  navigationRef,
+  children,
+}: {
+  notifier: ThemeNotifier;
+  rootTheme: AppTheme;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  children: ReactNode;
+}) {
   const navTheme = useMemo(() => navigationTheme(rootTheme), [rootTheme]);
   return (
     <ThemeProvider notifier={notifier} rootTheme={rootTheme}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
-          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Lumora' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            documentTitle={{ formatter: () => 'Lumora' }}
+          >
             <ThemedStatusBar />
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-            >
-              <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
-              <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
-              <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
-              <Stack.Screen name="Search" component={SearchScreen} options={{ animation: 'fade' }} />
-              <Stack.Screen name="Source" component={SourcePage} />
-              <Stack.Screen name="SubredditBrowser" component={SubredditBrowserScreen} />
-              <Stack.Screen name="SubredditPage" component={SubredditPage} />
-              <Stack.Screen name="CustomSize" component={CustomSizeScreen} />
-              <Stack.Screen name="About" component={AboutScreen} />
-            </Stack.Navigator>
+            {children}
           </NavigationContainer>
           <DialogHost />
           <FeedFilterSheetHost />
@@ -89,6 +60,18 @@ export function AppRoot({ themeIndex }: { themeIndex: number }) {
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </ThemeProvider>
+  );
+}
+
+/** The navigation stack under the theme provider; its first page is the splash. */
+export function AppRoot({ themeIndex }: { themeIndex: number }) {
+  const rootTheme = appThemes[themeIndex]!;
+  // The one notifier of the run, created with the start-up theme.
+  const [notifier] = useState(() => new ThemeNotifier(rootTheme));
+  return (
+    <AppShell notifier={notifier} rootTheme={rootTheme}>
+      <Navigator />
+    </AppShell>
   );
 }
 

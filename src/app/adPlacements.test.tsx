@@ -8,8 +8,8 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { registerPostList } from '#/app/postLists';
-import type { RootScreenProps } from '#/app/routes';
+import { registerPostList } from '#/navigation/postLists';
+import type { RootScreenProps } from '#/navigation/routes';
 import { imageCache } from '#/platform/imageCache';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
 import type { RedditPost } from '#/reddit/records';
@@ -17,13 +17,13 @@ import { HomeScreen } from '#/screens/home/HomeScreen';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
 import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
 import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
-import { controlledHttp } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
 import { renderWithProviders } from '#/test/renderWithProviders';
-import { ToastHost } from '#/widgets/toast';
+import { ToastHost } from '#/widgets/ToastHost';
 
-import { connectivityService } from './connectivity';
+import { connectivityService } from '#/state/connectivity';
 import { main } from './main';
-import { appThemes } from './themes';
+import { appThemes } from '#/theme/tokens';
 
 // The account's units are the same test id today; distinct ones here show which screen uses which.
 jest.mock('#/config', () => {

@@ -3,7 +3,7 @@ import * as SplashScreenApi from 'expo-splash-screen';
 
 import { preparePage } from '#/platform/pageSetup';
 
-import { initializeAds } from './ads';
+import { initializeAds } from '#/services/ads';
 import { App } from './App';
 
 /** The entry routine: keeps the launch screen up and attaches the app. */

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import MobileAds, { AdEventType, InterstitialAd, TestIds } from 'react-native-google-mobile-ads';
 
 import type { AdEvent, AdsApi } from './ads.types';
@@ -26,6 +27,7 @@ function interstitialEvent(type: AdEventType, payload: unknown): AdEvent | undef
 }
 
 export const ads = {
+  accountPlatform: Platform.OS === 'ios' ? 'ios' : 'android',
   testBannerUnit: TestIds.BANNER,
   async initialize() {
     await MobileAds().initialize();

@@ -5,6 +5,7 @@ import type { AdEventListener, AdsApi } from './ads.types';
 
 export const ads = {
   // The network's published test banner; never requested from a browser.
+  accountPlatform: 'android',
   testBannerUnit: 'ca-app-pub-3940256099942544/6300978111',
   initialize: async () => undefined,
   createInterstitial: (_unitId: string, _listener: AdEventListener) => ({

@@ -31,6 +31,8 @@ export interface BannerViewProps {
 
 /** The ad network as the app uses it: one pair of files, the web one never loading the SDK. */
 export interface AdsApi {
+  /** Whose app id and units the build uses; a browser, which shows no ads, uses Android's. */
+  readonly accountPlatform: 'android' | 'ios';
   /** The network's published test banner unit for this platform. */
   readonly testBannerUnit: string;
   /** The application id reaches the SDK from the native project, written by its config plugin. */

@@ -58,23 +58,33 @@ describe('the phone image cache', () => {
     expect(clear).toHaveBeenCalledTimes(1);
   });
 
+  /** Where expo-image keeps a picture, written or not yet. */
+  const CACHED = `${Paths.cache.uri.replace(/^file:\/\//, '')}image_manager_disk_cache/ab.0`;
+  const writeCached = () =>
+    write(new Directory(Paths.cache, 'image_manager_disk_cache'), 'ab.0', 16);
+
   it('hands a cached picture straight over, without downloading it again', async () => {
-    jest
-      .spyOn(Image, 'getCachePathAsync')
-      .mockResolvedValue('/data/cache/image_manager_disk_cache/ab.0');
+    writeCached();
+    jest.spyOn(Image, 'getCachePathAsync').mockResolvedValue(CACHED);
     const prefetch = jest.spyOn(Image, 'prefetch');
-    expect(await imageCache.localFileOf(URL_A)).toBe('/data/cache/image_manager_disk_cache/ab.0');
+    expect(await imageCache.localFileOf(URL_A)).toBe(CACHED);
     expect(prefetch).not.toHaveBeenCalled();
   });
 
-  it('downloads a missing picture into the disk cache, then hands over its file', async () => {
+  it.each([
+    ['a picture it does not have', null],
+    ['a picture whose file it has just let go', CACHED],
+  ])('downloads %s into the disk cache, then hands over its file', async (_name, firstAnswer) => {
     const lookup = jest
       .spyOn(Image, 'getCachePathAsync')
-      .mockResolvedValueOnce(null)
-      .mockResolvedValueOnce('/data/cache/image_manager_disk_cache/ab.0');
-    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+      .mockResolvedValueOnce(firstAnswer)
+      .mockResolvedValueOnce(CACHED);
+    const prefetch = jest.spyOn(Image, 'prefetch').mockImplementation(async () => {
+      writeCached();
+      return true;
+    });
 
-    expect(await imageCache.localFileOf(URL_A)).toBe('/data/cache/image_manager_disk_cache/ab.0');
+    expect(await imageCache.localFileOf(URL_A)).toBe(CACHED);
     expect(prefetch).toHaveBeenCalledWith(URL_A, 'disk');
     expect(lookup).toHaveBeenNthCalledWith(2, URL_A);
   });

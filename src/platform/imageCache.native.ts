@@ -33,7 +33,10 @@ export const imageCache = {
 
   async localFileOf(url) {
     const cached = await Image.getCachePathAsync(url);
-    if (cached) return cached;
+    // The cache may still name a file it has just evicted; that one is fetched again.
+    if (cached && new File(cached.startsWith('file://') ? cached : `file://${cached}`).exists) {
+      return cached;
+    }
     if (!(await Image.prefetch(url, 'disk'))) {
       throw new Error(`Could not download ${url}`);
     }

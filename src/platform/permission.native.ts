@@ -31,13 +31,15 @@ function fromMediaLibrary(answer: MediaLibrary.PermissionResponse): PermissionSt
 
 export const storagePermissionApi = {
   async request() {
-    if (Platform.OS === 'ios') return fromMediaLibrary(await MediaLibrary.requestPermissionsAsync(true));
+    if (Platform.OS === 'ios')
+      return fromMediaLibrary(await MediaLibrary.requestPermissionsAsync(true));
     if (!androidNeedsPermission()) return 'granted';
     const answers = await PermissionsAndroid.requestMultiple([WRITE]);
     return fromAndroid(answers[WRITE]);
   },
   async status() {
-    if (Platform.OS === 'ios') return fromMediaLibrary(await MediaLibrary.getPermissionsAsync(true));
+    if (Platform.OS === 'ios')
+      return fromMediaLibrary(await MediaLibrary.getPermissionsAsync(true));
     if (!androidNeedsPermission()) return 'granted';
     return (await PermissionsAndroid.check(WRITE)) ? 'granted' : 'undetermined';
   },

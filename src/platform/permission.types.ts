@@ -1,9 +1,5 @@
 export type PermissionStatus =
-  | 'undetermined'
-  | 'granted'
-  | 'denied'
-  | 'restricted'
-  | 'permanentlyDenied';
+  'undetermined' | 'granted' | 'denied' | 'restricted' | 'permanentlyDenied';
 
 /** The permission to write pictures into shared storage. */
 export interface StoragePermissionApi {

@@ -5,7 +5,7 @@ import WallpaperModule, * as wallpaperModule from '../../modules/wallpaper';
 import { saveToDownloads } from './downloads';
 import { PlatformError } from './platformError';
 import { setWallpaper, wallpaper } from './wallpaper';
-import { NO_NATIVE_MODULE } from './wallpaperModule';
+import { canSavePictures, NO_NATIVE_MODULE } from './wallpaperModule';
 
 // The module is the stand-in of jest.setup.js, which checks the file as Kotlin does.
 const webModule = jest.requireActual('../../modules/wallpaper/src/WallpaperModule.web.ts').default;
@@ -65,6 +65,13 @@ describe('setWallpaper on phones', () => {
 describe('a build without the native module', () => {
   beforeEach(() => {
     jest.replaceProperty(wallpaperModule, 'default', null);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so before any call, where a build with it does not', () => {
+    expect(canSavePictures()).toBe(false);
+    jest.restoreAllMocks();
+    expect(canSavePictures()).toBe(true);
   });
 
   it.each([

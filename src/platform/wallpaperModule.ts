@@ -8,6 +8,11 @@ export const NO_NATIVE_MODULE = {
   message: 'This build cannot save pictures.',
 } as const;
 
+/** False in a build without our native module: nothing can be set or saved there. */
+export function canSavePictures(): boolean {
+  return WallpaperModule !== null;
+}
+
 /**
  * Calls our module (its web side in a browser) and rejects with a PlatformError only: the module's
  * own code and message, `fallbackCode` for a failure without a code, or NO_NATIVE_MODULE where the

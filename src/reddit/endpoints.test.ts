@@ -12,11 +12,9 @@ import {
   postPageAddress,
   redditBaseAddress,
   sortFilters,
-  SubredditFeedFetcher,
   subredditNameExists,
   subredditSearchAddress,
 } from './endpoints';
-import type { HttpGet, HttpOutcome } from './http';
 import { RedditFormatError } from './records';
 
 /** A listing body whose children carry the given hints (undefined: no hint at all). */
@@ -191,42 +189,5 @@ describe('subredditNameExists', () => {
     ['a wrong type', '{"data":{"children":[{"data":{"display_name_prefixed":5}}]}}'],
   ])('fails on a search result with %s', (_, body) => {
     expect(() => subredditNameExists('a', body)).toThrow(RedditFormatError);
-  });
-});
-
-describe('SubredditFeedFetcher', () => {
-  function fetcherAnswering(outcome: HttpOutcome) {
-    const get = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>(async () => outcome);
-    return { get, fetcher: new SubredditFeedFetcher(get) };
-  }
-
-  it('requests the one subreddit with the filter lower-cased and keeps its image posts', async () => {
-    const { get, fetcher } = fetcherAnswering({
-      kind: 'ok',
-      body: listingBody(['image', 'link', 'image']),
-    });
-    const posts = await fetcher.fetch('MinimalWallpaper', 'Hot');
-    expect(get.mock.calls).toEqual([[`${redditBaseAddress}r/MinimalWallpaper/hot.json`]]);
-    expect(posts?.map((post) => post.permalink)).toEqual([
-      '/r/x/comments/p0/',
-      '/r/x/comments/p2/',
-    ]);
-  });
-
-  it.each([404, 429, 500])('completes with no list on status %i', async (status) => {
-    await expect(
-      fetcherAnswering({ kind: 'status', status }).fetcher.fetch('a', 'Top'),
-    ).resolves.toBeUndefined();
-  });
-
-  it('completes with the failure of the request', async () => {
-    const offline = new TypeError('Network request failed');
-    const { fetcher } = fetcherAnswering({ kind: 'network', error: offline });
-    await expect(fetcher.fetch('a', 'New')).rejects.toBe(offline);
-  });
-
-  it('completes with the failure of reading the body', async () => {
-    const { fetcher } = fetcherAnswering({ kind: 'ok', body: '{"data":{}}' });
-    await expect(fetcher.fetch('a', 'New')).rejects.toBeInstanceOf(RedditFormatError);
   });
 });

@@ -2,7 +2,6 @@
 
 import { appConfig } from '#/config';
 
-import { httpGet, type HttpGet } from './http';
 import {
   readPostListing,
   readSubredditSearchListing,
@@ -73,7 +72,12 @@ export function postPageAddress(permalink: string): string {
  * without "children" or with a child without "data": no partial list is ever returned.
  */
 export function parseImagePosts(body: string): RedditPost[] {
-  const { data } = readPostListing(JSON.parse(body));
+  return imagePostsOf(JSON.parse(body));
+}
+
+/** `parseImagePosts` for a body already decoded from JSON. */
+export function imagePostsOf(json: unknown): RedditPost[] {
+  const { data } = readPostListing(json);
   if (data === undefined) throw new RedditFormatError('data', 'a listing needs its data');
   const { children } = data;
   if (children === undefined) {
@@ -111,25 +115,4 @@ export function subredditNameExists(typedName: string, body: string): boolean {
     if (summary.displayNamePrefixed?.toLowerCase() === wanted) found = true;
   }
   return found;
-}
-
-/** Loads one subreddit's picture posts; holds nothing, so make one per load. */
-export class SubredditFeedFetcher {
-  constructor(private readonly get: HttpGet = httpGet) {}
-
-  /**
-   * Resolves to the picture posts, or to undefined when Reddit answers with another status
-   * than 200. Rejects when the request fails or the body cannot be read.
-   */
-  async fetch(subreddit: string, filter: SortFilter): Promise<RedditPost[] | undefined> {
-    const outcome = await this.get(listingAddress(subreddit, filter));
-    switch (outcome.kind) {
-      case 'ok':
-        return parseImagePosts(outcome.body);
-      case 'status':
-        return undefined;
-      case 'network':
-        throw outcome.error;
-    }
-  }
 }

@@ -1,7 +1,9 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { appThemes, ThemeNotifier, ThemeProvider } from '#/app/themes';
+import { appThemes } from '#/theme/tokens';
+import { ThemeNotifier } from '#/theme/ThemeNotifier';
+import { ThemeProvider } from '#/theme/ThemeProvider';
 
 /** Renders inside the providers the app puts above every screen; hands back the notifier. */
 export function renderWithProviders(

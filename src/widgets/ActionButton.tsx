@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme } from '#/theme/ThemeProvider';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
-import type { HttpOutcome } from '#/reddit/http';
+import type { ListingOutcome } from '#/reddit/listing';
+import { useAppTheme } from '#/theme/ThemeProvider';
 
 /** What went wrong, as far as the view tells a person about it. */
-export type LoadFailure = Exclude<HttpOutcome, { kind: 'ok' }> | { readonly kind: 'bad-data' };
+export type LoadFailure = Exclude<ListingOutcome, { kind: 'ok' }>;
 
 /** The line under the notice for the failures a person can do something about, else none. */
 export function failureLine(failure: LoadFailure | undefined): string | undefined {

@@ -2,8 +2,8 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useOpenWallpaper } from '#/app/routes';
-import type { AppTheme } from '#/app/themes';
+import { useOpenWallpaper } from '#/navigation/openWallpaper';
+import type { AppTheme } from '#/theme/tokens';
 import { stripAmp, thumbnailUrl, type RedditPost } from '#/reddit/records';
 
 import { PostCard } from './PostCard';
@@ -35,7 +35,11 @@ export function ImageGrid({
 
   const renderCell = useCallback(
     (post: RedditPost, index: number, list: RedditPost[]) => (
-      <View key={index} style={{ width: '50%', height: cellHeight, padding: 4 }} testID={`grid-cell-${index}`}>
+      <View
+        key={index}
+        style={{ width: '50%', height: cellHeight, padding: 4 }}
+        testID={`grid-cell-${index}`}
+      >
         <PostCard
           uri={previewAddress(post)}
           title={post.title}

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AppTheme } from '#/app/themes';
+import type { AppTheme } from '#/theme/tokens';
 
 import { CachedImage } from './CachedImage';
 import { RippleLoader } from './RippleLoader';

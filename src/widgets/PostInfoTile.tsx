@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme } from '#/theme/ThemeProvider';
 
 /** The tappable header line of a home section, naming its sort filter and subreddits. */
 export function PostInfoTile({ label, onTap }: { label: string; onTap: () => void }) {

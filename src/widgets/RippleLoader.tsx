@@ -50,7 +50,9 @@ export function RippleLoader({
                 borderWidth: ringWidth,
                 borderColor: colour,
                 opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-                transform: [{ scale: phase.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }) }],
+                transform: [
+                  { scale: phase.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }) },
+                ],
               },
             ]}
           />

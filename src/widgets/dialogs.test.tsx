@@ -3,7 +3,8 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '#/test/renderWithProviders';
 
-import { DialogHost, showConfirmDialog, showProgressDialog } from './dialogs';
+import { DialogHost } from './DialogHost';
+import { showConfirmDialog, showProgressDialog } from '#/state/dialogs';
 
 describe('dialogs', () => {
   it.each([
@@ -15,7 +16,9 @@ describe('dialogs', () => {
     renderWithProviders(<DialogHost />, { themeIndex: 2 });
     let answer: boolean | undefined;
     act(() => {
-      void showConfirmDialog('Are you sure?', 'Total Cache Size : 1.5 MB').then((a) => (answer = a));
+      void showConfirmDialog('Are you sure?', 'Total Cache Size : 1.5 MB').then(
+        (a) => (answer = a),
+      );
     });
     expect(screen.getByText('Total Cache Size : 1.5 MB')).toBeTruthy();
     await act(async () => close(() => fireEvent.press(screen.getByLabelText('Yes'))));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { appThemes } from '#/app/themes';
+import { appThemes } from '#/theme/tokens';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { ActionButton } from './ActionButton';

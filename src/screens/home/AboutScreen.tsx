@@ -2,10 +2,10 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '#/app/routes';
-import { useRootTheme } from '#/app/themes';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useRootTheme } from '#/theme/ThemeProvider';
 import { appConfig } from '#/config';
-import { IconButton } from '#/widgets/IconButton';
+import { AppBar } from '#/widgets/AppBar';
 
 export const aboutDescription =
   'Lumora is the app made for the image fetching from the reddit and play around it and  it can set wallpaper to your device and you can enjoy the whole lot of memes';
@@ -39,17 +39,10 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
   const root = useRootTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="about-page"
-    >
+    <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="about-page">
       <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={root.iconTint}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
+        <AppBar
+          leading={{ kind: 'back', colour: root.iconTint, onPress: () => navigation.goBack() }}
         />
       </View>
       <View style={{ height: 20 }} />
@@ -81,8 +74,7 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },
-  bar: { alignSelf: 'stretch', height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { padding: 16 },
+  bar: { alignSelf: 'stretch' },
   description: { margin: 15, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
   contact: { padding: 8 },

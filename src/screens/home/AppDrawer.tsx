@@ -1,16 +1,18 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootNavigation } from '#/app/routes';
-import { ThemeChooser } from '#/app/ThemeChooser';
-import { useAppTheme, useRootTheme, type AppTheme } from '#/app/themes';
+import { useRootNavigation } from '#/navigation/routes';
+import { ThemeChooser } from './ThemeChooser';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
 import { appConfig } from '#/config';
 import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
 import { subredditCatalogue } from '#/reddit/catalogue';
-import { showConfirmDialog } from '#/widgets/dialogs';
+import { showConfirmDialog } from '#/state/dialogs';
+import { useWhileMounted } from '#/state/useWhileMounted';
 
 import { clearCacheQuestion, measureCacheText } from './cacheSize';
 
@@ -80,20 +82,16 @@ export function AppDrawer({
   const [cacheText, setCacheText] = useState('N/A');
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [themeOpen, setThemeOpen] = useState(false);
-  const alive = useRef(true);
+  const whileMounted = useWhileMounted();
 
-  const computeCacheSize = useCallback(async () => {
-    const text = await measureCacheText(cache);
-    // A drawer closed in the meantime (and so thrown away) takes no figure.
-    if (alive.current && text !== undefined) setCacheText(text);
-  }, [cache]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // A drawer closed in the meantime (and so thrown away) takes no figure.
+  const computeCacheSize = useCallback(
+    () =>
+      whileMounted(measureCacheText(cache), (text) => {
+        if (text !== undefined) setCacheText(text);
+      }),
+    [cache, whileMounted],
+  );
 
   useEffect(() => {
     if (open) void computeCacheSize();

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOpenWallpaper } from '#/app/routes';
-import { useAppTheme, useRootTheme } from '#/app/themes';
+import { useOpenWallpaper } from '#/navigation/openWallpaper';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/reddit/endpoints';
-import { useFeedSource, useProvidedFeedSource } from '#/reddit/feedSource';
+import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
 

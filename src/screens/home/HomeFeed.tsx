@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 
-import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/reddit/feedSource';
+import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
 
 import { CarouselSection } from './CarouselSection';
 import { PostListSection } from './PostListSection';

@@ -2,23 +2,22 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { initializeAds } from '#/app/ads';
-import { connectivityService } from '#/app/connectivity';
-import { useRootNavigation, type RootScreenProps } from '#/app/routes';
-import { storagePermission } from '#/app/storagePermission';
-import { useAppTheme, useRootTheme } from '#/app/themes';
+import { initializeAds } from '#/services/ads';
+import { connectivityService, useIsConnected } from '#/state/connectivity';
+import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
+import { storagePermission } from '#/services/storagePermission';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 
 import { AppDrawer } from './AppDrawer';
 import { HomeFeed } from './HomeFeed';
-import { NoInternetView } from './NoInternetView';
+import { AppBar } from '#/widgets/AppBar';
+import { NoInternetView } from '#/widgets/NoInternetView';
 
 /** The app's first page after the splash; it stays at the bottom of the stack. */
 export function HomeScreen(_props: RootScreenProps<'Home'>) {
   const theme = useAppTheme();
   const rootTheme = useRootTheme();
-  const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // A closed drawer is thrown away, so the next opening starts with its groups closed.
@@ -36,16 +35,17 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
     () =>
       StyleSheet.create({
         screen: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingHorizontal: 4,
-          backgroundColor: theme.primary,
-        },
-        menu: { padding: 12 },
+        // The menu button's own padding is the bar's 16; the search icon sits 12 from the edge.
+        bar: { paddingRight: 4 },
         search: { padding: 8 },
-        title: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
+        // Centred between a 52-point menu button and a 44-point search one, as it always was.
+        title: {
+          flex: 1,
+          flexDirection: 'row',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          marginLeft: -4,
+        },
         logo: { height: 25, width: 25, marginBottom: 6, marginRight: 2 },
         headline: { ...theme.headline },
       }),
@@ -54,8 +54,7 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
 
   const openSearch = () => navigation.navigate('Search');
 
-  // Read at every render: a changed connection shows at the next rebuild, as on a theme switch.
-  const online = connectivityService.isConnected;
+  const online = useIsConnected();
 
   return (
     <Drawer
@@ -70,32 +69,35 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
       overlayStyle={{ backgroundColor: 'rgba(0,0,0,0.2)' }}
       swipeEnabled
     >
-      <View style={[styles.screen, { paddingTop: insets.top }]} testID="home">
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open navigation menu"
-            style={styles.menu}
-            onPress={openDrawer}
-          >
-            {/* The standard menu button takes its colour from the start-up theme. */}
-            <MaterialIcons name="menu" size={24} color={rootTheme.iconTint} />
-          </Pressable>
+      <View style={styles.screen} testID="home">
+        <AppBar
+          // The standard menu button takes its colour from the start-up theme.
+          leading={{ kind: 'menu', colour: rootTheme.iconTint, onPress: openDrawer }}
+          backgroundColor={theme.primary}
+          style={styles.bar}
+          actions={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Search"
+              style={styles.search}
+              onPress={openSearch}
+            >
+              <MaterialIcons
+                name="search"
+                size={24}
+                color={theme.body.color}
+                testID="search-icon"
+              />
+            </Pressable>
+          }
+        >
           <View style={styles.title}>
             <Image source={require('../../../assets/aaa.png')} style={styles.logo} />
             <Text style={styles.headline} numberOfLines={1}>
               /Lumora
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            style={styles.search}
-            onPress={openSearch}
-          >
-            <MaterialIcons name="search" size={24} color={theme.body.color} testID="search-icon" />
-          </Pressable>
-        </View>
+        </AppBar>
         {online ? <HomeFeed /> : <NoInternetView theme={theme} />}
       </View>
     </Drawer>

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useOpenWallpaper } from '#/app/routes';
-import { useAppTheme } from '#/app/themes';
+import { useOpenWallpaper } from '#/navigation/openWallpaper';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/reddit/endpoints';
-import { useFeedSource, useProvidedFeedSource } from '#/reddit/feedSource';
+import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { PostInfoTile } from '#/widgets/PostInfoTile';

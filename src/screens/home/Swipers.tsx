@@ -8,7 +8,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { Carousel, type CarouselLayout } from 'react-native-reanimated-carousel';
 
-import type { AppTheme } from '#/app/themes';
+import type { AppTheme } from '#/theme/tokens';
 import type { RedditPost } from '#/reddit/records';
 import { previewAddress } from '#/widgets/ImageGrid';
 import { PostCard } from '#/widgets/PostCard';

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { openPreferences } from '#/platform/preferences';
 import { renderWithProviders } from '#/test/renderWithProviders';
-import { DialogHost } from '#/widgets/dialogs';
+import { DialogHost } from '#/widgets/DialogHost';
 
 import { AppDrawer } from './AppDrawer';
 import { cacheSizeText, clearCacheQuestion } from './cacheSize';

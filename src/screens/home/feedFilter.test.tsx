@@ -2,9 +2,11 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { redditBaseAddress } from '#/reddit/endpoints';
-import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/reddit/feedSource';
+import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
 import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
-import { controlledHttp, memoryStore, pictureListing } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
+import { memoryStore } from '#/test/memoryStore';
+import { pictureListing } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { CarouselSection } from './CarouselSection';

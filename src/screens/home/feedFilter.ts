@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useThemeNotifier } from '#/app/themes';
-import type { FeedSource } from '#/reddit/feedSource';
-import { openFeedFilter } from '#/screens/subreddits/FeedFilterSheet';
+import { useThemeNotifier } from '#/theme/ThemeProvider';
+import type { FeedSource } from '#/state/feedSource';
+import { openFeedFilter } from '#/state/feedFilterSheet';
 
 /**
  * What a section header's tap does: opens the filter sheet on the source's filter and

@@ -1,16 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { postListFor } from '#/app/postLists';
-import { appThemes } from '#/app/themes';
-import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/reddit/feedSource';
+import { postListFor } from '#/navigation/postLists';
+import { appThemes } from '#/theme/tokens';
+import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
 import { parseImagePosts } from '#/reddit/endpoints';
-import { controlledHttp, memoryStore, pictureListing } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
+import { memoryStore } from '#/test/memoryStore';
+import { pictureListing } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 import { ImageGrid } from '#/widgets/ImageGrid';
 
 import { CarouselSection } from './CarouselSection';
-import { NoInternetView } from './NoInternetView';
+import { NoInternetView } from '#/widgets/NoInternetView';
 import { PostListSection } from './PostListSection';
 
 const mockDispatch = jest.fn();

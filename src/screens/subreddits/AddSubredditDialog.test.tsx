@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { subredditSearchAddress } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
-import { controlledHttp, fixtureBody } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
+import { fixtureBody } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { AddSubredditDialog } from './AddSubredditDialog';

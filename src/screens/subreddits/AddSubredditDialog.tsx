@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppTheme } from '#/app/themes';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { subredditNameExists, subredditSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet, type HttpOutcome } from '#/reddit/http';
+import { useWhileMounted } from '#/state/useWhileMounted';
 import { SmallProgress } from '#/widgets/SmallProgress';
 
 import { withoutFocusRing } from './subredditFieldStyle';
@@ -34,14 +35,9 @@ export function AddSubredditDialog({
   const [validationMessage, setValidationMessage] = useState<string | undefined>();
   const [isLoading, setIsLoading] = useState(false);
   const [verdict, setVerdict] = useState<Verdict>('none');
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // Closed once: a reply after "Cancel" has nobody to tell.
+  const closed = useRef(false);
+  const whileMounted = useWhileMounted();
 
   const changeText = (next: string) => {
     textNow.current = next;
@@ -49,8 +45,8 @@ export function AddSubredditDialog({
   };
 
   const close = (name?: string) => {
-    if (!open.current) return;
-    open.current = false;
+    if (closed.current) return;
+    closed.current = true;
     onClose(name);
   };
 
@@ -63,8 +59,7 @@ export function AddSubredditDialog({
     setValidationMessage(undefined);
     setIsLoading(true);
     const answered = (outcome: HttpOutcome) => {
-      // Cancelled meanwhile: the reply has nobody to tell.
-      if (!open.current) return;
+      if (closed.current) return;
       let found: boolean | undefined;
       if (outcome.kind === 'ok') {
         try {
@@ -81,9 +76,10 @@ export function AddSubredditDialog({
         setVerdict(found === false ? 'notFound' : 'unreachable');
       }
     };
-    get(subredditSearchAddress(textNow.current)).then(answered, (error: unknown) =>
-      answered({ kind: 'network', error }),
+    const reply = get(subredditSearchAddress(textNow.current)).catch(
+      (error: unknown): HttpOutcome => ({ kind: 'network', error }),
     );
+    void whileMounted(reply, answered);
   };
 
   const styles = useMemo(

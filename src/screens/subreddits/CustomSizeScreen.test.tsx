@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { connectivityService } from '#/app/connectivity';
-import { appThemes } from '#/app/themes';
+import { connectivityService } from '#/state/connectivity';
+import { appThemes } from '#/theme/tokens';
 import { redditBaseAddress } from '#/reddit/endpoints';
-import { controlledHttp, pictureListing } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
+import { pictureListing } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
   PixelRatio,
@@ -10,21 +10,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdBanner } from '#/app/AdBanner';
-import { adConfig } from '#/app/ads';
-import { connectivityService } from '#/app/connectivity';
-import { useRootNavigation, type RootScreenProps } from '#/app/routes';
-import { useAppTheme, useRootTheme, type AppTheme } from '#/app/themes';
-import { kdataFetchState, linkSearchAddress, type KdataFetchState } from '#/reddit/endpoints';
+import { AdBanner } from '#/widgets/AdBanner';
+import { AppBar } from '#/widgets/AppBar';
+import { adConfig } from '#/services/ads';
+import { useIsConnected } from '#/state/connectivity';
+import { useListing } from '#/state/useListing';
+import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
+import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import type { RedditPost } from '#/reddit/records';
-import { NoInternetView } from '#/screens/home/NoInternetView';
+import { NoInternetView } from '#/widgets/NoInternetView';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
-import { IconButton } from '#/widgets/IconButton';
-
-import { fetchPicturePosts } from './SearchScreen';
 
 /** Offered after the device's own resolution, in this order. */
 export const commonResolutions: readonly string[] = [
@@ -130,11 +129,6 @@ export function ResolutionChooser({
   );
 }
 
-interface Results {
-  fetchState: KdataFetchState;
-  posts: RedditPost[] | undefined;
-}
-
 /** Pictures found for the display's resolution, or for one picked from the strip. */
 export function CustomSizeScreen({
   get = httpGet,
@@ -150,55 +144,22 @@ export function CustomSizeScreen({
   const insets = useSafeAreaInsets();
   const [deviceText] = useState(readResolution);
   const [selected, setSelected] = useState(0);
-  const [results, setResults] = useState<Results>({
-    fetchState: kdataFetchState.IS_LOADING,
-    posts: undefined,
-  });
-  const shown = useRef(true);
-  const latest = useRef(0);
-  const started = useRef(false);
+  // Only the newest request fills the grid, so it always shows the highlighted resolution.
+  const results = useListing(get);
+  const { load } = results;
+  const request = (text: string) => load(linkSearchAddress(text));
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // Only the newest request may fill the grid, so it always shows the highlighted resolution.
-  const send = useCallback(
-    (text: string) => {
-      const id = ++latest.current;
-      void fetchPicturePosts(get, linkSearchAddress(text)).then((posts) => {
-        if (!shown.current || id !== latest.current) return;
-        setResults((before) =>
-          posts
-            ? { fetchState: kdataFetchState.IS_LOADED, posts }
-            : { ...before, fetchState: kdataFetchState.ERROR_ENCOUNTERED },
-        );
-      });
-    },
-    [get],
-  );
-
-  const request = (text: string) => {
-    setResults((before) => ({ ...before, fetchState: kdataFetchState.IS_LOADING }));
-    send(text);
-  };
-
-  // Read at every render, as the home page does; nothing rebuilds the page on a change alone.
-  const online = connectivityService.isConnected;
+  const online = useIsConnected();
   // The banner is decided once, as the page opens: none for a page that opened offline.
   const [withBanner] = useState(online);
-
+  // The first render with a connection starts the search, even if the page opened offline.
+  const started = useRef(false);
   useEffect(() => {
-    // The first render with a connection starts the search, even if the page opened offline.
     if (online && !started.current) {
       started.current = true;
-      // Still loading from the start: nothing to change before sending.
-      send(deviceText);
+      load(linkSearchAddress(deviceText));
     }
-  });
+  }, [online, load, deviceText]);
 
   const retry = () => {
     // Retry searches the device's own resolution, measured again, so the strip goes back to it.
@@ -210,14 +171,7 @@ export function CustomSizeScreen({
     () =>
       StyleSheet.create({
         screen: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: rootTheme.primary,
-        },
-        back: { padding: 16 },
-        title: { ...rootTheme.body, fontSize: 20, flex: 1 },
+        title: { ...rootTheme.body, fontSize: 20 },
         page: { flex: 1, backgroundColor: theme.primary },
         body: { flex: 1, justifyContent: 'center' },
         grid: { flex: 1, alignSelf: 'stretch' },
@@ -241,22 +195,13 @@ export function CustomSizeScreen({
   }
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="custom-size-page"
-    >
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={rootTheme.iconTint}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        />
-        <Text style={styles.title} numberOfLines={1}>
-          Resolutions wise
-        </Text>
-      </View>
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="custom-size-page">
+      <AppBar
+        leading={{ kind: 'back', colour: rootTheme.iconTint, onPress: () => navigation.goBack() }}
+        title="Resolutions wise"
+        titleStyle={styles.title}
+        backgroundColor={rootTheme.primary}
+      />
       {online ? (
         <View style={styles.page}>
           <ResolutionChooser

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { appThemes } from '#/app/themes';
+import { appThemes } from '#/theme/tokens';
 import type { PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
-import { memoryStore } from '#/test/feedFakes';
+import { memoryStore } from '#/test/memoryStore';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { FeedFilterDialog, feedFilterChoices, toggleSubreddit } from './FeedFilterDialog';

@@ -9,16 +9,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { AppTheme } from '#/app/themes';
+import type { AppTheme } from '#/theme/tokens';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { sortFilters } from '#/reddit/endpoints';
+import type { FeedFilterChoice } from '#/state/feedFilterSheet';
 
-/** What "OK" hands back to the section: its new sort filter and subreddits. */
-export interface FeedFilterChoice {
-  readonly filterIndex: number;
-  readonly subreddits: string[];
-}
+export type { FeedFilterChoice };
 
 /** Never written by the app, but a stored list replaces the built-in choices. */
 const userSubredditsKey = 'subredditsList';

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appThemes } from '#/app/themes';
+import { appThemes } from '#/theme/tokens';
 import { linkSearchAddress, redditBaseAddress } from '#/reddit/endpoints';
-import { controlledHttp, pictureListing } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
+import { pictureListing } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { searchTerm, WallpaperSearchDelegate } from './SearchScreen';

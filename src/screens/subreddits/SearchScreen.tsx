@@ -1,40 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme, type AppTheme } from '#/app/themes';
-import {
-  kdataFetchState,
-  linkSearchAddress,
-  parseImagePosts,
-  type KdataFetchState,
-} from '#/reddit/endpoints';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
+import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import type { RedditPost } from '#/reddit/records';
+import { useListing } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
+import { AppBar } from '#/widgets/AppBar';
 import { IconButton } from '#/widgets/IconButton';
 
 /** What is searched for: the query exactly as typed, blanks included, then " wallpaper". */
 export function searchTerm(query: string): string {
   return `${query} wallpaper`;
-}
-
-/**
- * The picture posts of a search answer; nothing for another status than 200, a failed request
- * or a body that cannot be read.
- */
-export function fetchPicturePosts(
-  get: HttpGet,
-  address: string,
-): Promise<RedditPost[] | undefined> {
-  return get(address)
-    .then((outcome) => (outcome.kind === 'ok' ? parseImagePosts(outcome.body) : undefined))
-    .catch(() => undefined);
 }
 
 /** The full-screen keyword search opened by the home app bar's search button. */
@@ -56,7 +39,6 @@ export function WallpaperSearchDelegate({
   onClose: () => void;
   get?: HttpGet;
 }) {
-  const insets = useSafeAreaInsets();
   const field = useRef<TextInput>(null);
   const [query, setQuery] = useState('');
   // Each submission gets a new results view, which searches anew.
@@ -67,12 +49,6 @@ export function WallpaperSearchDelegate({
     () =>
       StyleSheet.create({
         page: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: theme.primary,
-        },
         icon: { padding: 16 },
         field: {
           ...theme.smallBody,
@@ -102,15 +78,20 @@ export function WallpaperSearchDelegate({
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={theme.body.color}
-          onPress={onClose}
-          style={styles.icon}
-        />
+    <View style={styles.page} testID="search-page">
+      <AppBar
+        leading={{ kind: 'back', colour: theme.body.color, onPress: onClose }}
+        backgroundColor={theme.primary}
+        actions={
+          <IconButton
+            icon="clear"
+            label="Clear"
+            colour={theme.body.color}
+            onPress={() => setQuery('')}
+            style={styles.icon}
+          />
+        }
+      >
         <TextInput
           ref={field}
           style={styles.field}
@@ -128,14 +109,7 @@ export function WallpaperSearchDelegate({
           accessibilityLabel="Search"
           testID="search-field"
         />
-        <IconButton
-          icon="clear"
-          label="Clear"
-          colour={theme.body.color}
-          onPress={() => setQuery('')}
-          style={styles.icon}
-        />
-      </View>
+      </AppBar>
       <FadingBody key={submitted ? `results-${submitted.id}` : 'prompt'}>
         {submitted ? (
           <SearchResultsView theme={theme} searchTerm={submitted.term} get={get} />
@@ -169,35 +143,9 @@ export function SearchResultsView({
   searchTerm: string;
   get?: HttpGet;
 }) {
-  const [fetchState, setFetchState] = useState<KdataFetchState>(kdataFetchState.IS_LOADING);
-  const [foundPosts, setFoundPosts] = useState<RedditPost[] | undefined>(undefined);
-  const shown = useRef(true);
+  const { fetchState, posts: foundPosts, load, retry } = useListing(get);
 
-  // Every answer lands here; the first request needs no change of state to start.
-  const send = useCallback(
-    (address: string) => {
-      void fetchPicturePosts(get, address).then((posts) => {
-        // An answer for a view that has been taken away changes nothing.
-        if (!shown.current) return;
-        if (posts) setFoundPosts(posts);
-        setFetchState(posts ? kdataFetchState.IS_LOADED : kdataFetchState.ERROR_ENCOUNTERED);
-      });
-    },
-    [get],
-  );
-
-  const searchPosts = (address: string) => {
-    setFetchState(kdataFetchState.IS_LOADING);
-    send(address);
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    send(linkSearchAddress(term));
-    return () => {
-      shown.current = false;
-    };
-  }, [send, term]);
+  useEffect(() => load(linkSearchAddress(term)), [load, term]);
 
   const styles = useMemo(
     () =>
@@ -212,7 +160,7 @@ export function SearchResultsView({
   if (fetchState === kdataFetchState.IS_LOADING) {
     content = <SmallProgress />;
   } else if (fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    content = <ErrorRetryView onRetry={() => searchPosts(linkSearchAddress(term))} />;
+    content = <ErrorRetryView onRetry={retry} />;
   } else if (foundPosts && foundPosts.length > 0) {
     content = (
       <View style={styles.grid}>

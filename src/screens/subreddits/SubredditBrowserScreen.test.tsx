@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootScreenProps } from '#/app/routes';
+import type { RootScreenProps } from '#/navigation/routes';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
-import { controlledHttp } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { noSubredditsText, SubredditBrowserScreen } from './SubredditBrowserScreen';

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -12,15 +11,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdBanner } from '#/app/AdBanner';
-import { adConfig } from '#/app/ads';
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme, useRootTheme } from '#/app/themes';
+import { AdBanner } from '#/widgets/AdBanner';
+import { adConfig } from '#/services/ads';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
+import { useWhileMounted } from '#/state/useWhileMounted';
 import type { HttpGet } from '#/reddit/http';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
-import { IconButton } from '#/widgets/IconButton';
+import { AppBar } from '#/widgets/AppBar';
+import { ModalFrame } from '#/widgets/ModalFrame';
 
 import { AddSubredditDialog } from './AddSubredditDialog';
 import {
@@ -70,22 +71,15 @@ export function SubredditBrowserScreen({
   const [shownSubreddits, setShownSubreddits] = useState<readonly string[] | undefined>();
   const [searchText, setSearchText] = useState('');
   const [adding, setAdding] = useState(false);
-  const open = useRef(true);
+  const whileMounted = useWhileMounted();
 
   useEffect(() => {
-    open.current = true;
-    storeAccess
-      .then((opened) => {
-        if (!open.current) return;
-        const all = opened.getStringList(storageKey) ?? categorySubreddits;
-        allSubreddits.current = all;
-        setShownSubreddits([...all]);
-      })
-      .catch((error: unknown) => console.warn(`subreddits not read: ${String(error)}`));
-    return () => {
-      open.current = false;
-    };
-  }, [storeAccess, storageKey, categorySubreddits]);
+    whileMounted(storeAccess, (opened) => {
+      const all = opened.getStringList(storageKey) ?? categorySubreddits;
+      allSubreddits.current = all;
+      setShownSubreddits([...all]);
+    }).catch((error: unknown) => console.warn(`subreddits not read: ${String(error)}`));
+  }, [whileMounted, storeAccess, storageKey, categorySubreddits]);
 
   const search = (text: string) => {
     setSearchText(text);
@@ -97,15 +91,16 @@ export function SubredditBrowserScreen({
   const finishAdding = (name?: string) => {
     setAdding(false);
     if (name === undefined) return;
-    storeAccess
-      .then(async (opened) => {
-        const all = allSubreddits.current;
-        if (!all || !appendSubreddit(all, name)) return;
-        await opened.setStringList(storageKey, all);
-        // The whole list, whatever the search box holds, until its text changes again.
-        if (open.current) setShownSubreddits([...all]);
-      })
-      .catch((error: unknown) => console.warn(`subreddit not stored: ${String(error)}`));
+    const stored = storeAccess.then(async (opened) => {
+      const all = allSubreddits.current;
+      if (!all || !appendSubreddit(all, name)) return undefined;
+      await opened.setStringList(storageKey, all);
+      return all;
+    });
+    whileMounted(stored, (all) => {
+      // The whole list, whatever the search box holds, until its text changes again.
+      if (all) setShownSubreddits([...all]);
+    }).catch((error: unknown) => console.warn(`subreddit not stored: ${String(error)}`));
   };
 
   const openSubreddit = useCallback(
@@ -117,14 +112,7 @@ export function SubredditBrowserScreen({
     () =>
       StyleSheet.create({
         screen: { flex: 1, backgroundColor: theme.primary },
-        bar: {
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingRight: 16,
-          backgroundColor: theme.primary,
-        },
-        back: { padding: 16 },
+        bar: { paddingRight: 16 },
         searchCard: {
           flex: 1,
           height: 40,
@@ -174,13 +162,6 @@ export function SubredditBrowserScreen({
           shadowOffset: { width: 0, height: 3 },
         },
         fabLabel: { ...theme.smallBody, marginLeft: 8 },
-        dialogScreen: {
-          flex: 1,
-          justifyContent: 'center',
-          paddingHorizontal: 40,
-          paddingVertical: 24,
-        },
-        scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
         dialogBox: {
           borderRadius: 20,
           backgroundColor: theme.surface,
@@ -237,18 +218,12 @@ export function SubredditBrowserScreen({
   }
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="subreddit-browser"
-    >
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          label="Back"
-          colour={rootTheme.iconTint}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        />
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="subreddit-browser">
+      <AppBar
+        leading={{ kind: 'back', colour: rootTheme.iconTint, onPress: () => navigation.goBack() }}
+        backgroundColor={theme.primary}
+        style={styles.bar}
+      >
         <View style={styles.searchCard}>
           <MaterialIcons name="search" size={22} color={hintColour} />
           <TextInput
@@ -265,7 +240,7 @@ export function SubredditBrowserScreen({
             testID="subreddit-search"
           />
         </View>
-      </View>
+      </AppBar>
       <View style={styles.body}>{body}</View>
       <AdBanner unitId={adConfig.browserBannerUnit} />
       <View style={[styles.fabArea, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
@@ -281,19 +256,14 @@ export function SubredditBrowserScreen({
         </Pressable>
       </View>
       {adding && (
-        <Modal transparent visible animationType="fade" onRequestClose={() => finishAdding()}>
-          <View style={styles.dialogScreen}>
-            <Pressable
-              style={styles.scrim}
-              onPress={() => finishAdding()}
-              accessibilityLabel="Close dialog"
-              testID="add-subreddit-scrim"
-            />
-            <View style={styles.dialogBox}>
-              <AddSubredditDialog onClose={finishAdding} get={get} />
-            </View>
-          </View>
-        </Modal>
+        <ModalFrame
+          boxStyle={styles.dialogBox}
+          onRequestClose={() => finishAdding()}
+          onScrimPress={() => finishAdding()}
+          scrimTestID="add-subreddit-scrim"
+        >
+          <AddSubredditDialog onClose={finishAdding} get={get} />
+        </ModalFrame>
       )}
     </View>
   );

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '#/app/routes';
-import { appThemes } from '#/app/themes';
+import type { RootScreenProps } from '#/navigation/routes';
+import { appThemes } from '#/theme/tokens';
 import { listingAddress, type SortFilter } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
-import { controlledHttp, pictureListing } from '#/test/feedFakes';
+import { controlledHttp } from '#/test/controlledHttp';
+import { pictureListing } from '#/test/redditFixtures';
+import { connectivityService } from '#/state/connectivity';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { SubredditPage } from './SubredditPage';
@@ -18,17 +20,16 @@ type Props = RootScreenProps<'SubredditPage'>;
 
 function renderPage({ subredditName = 'MinimalWallpaper', online = true } = {}) {
   const http = controlledHttp();
-  const connectivity = { isConnected: online };
+  connectivityService.isConnected = online;
   const navigation = { goBack: jest.fn(), push: jest.fn() };
   const view = renderWithProviders(
     <SubredditPage
       navigation={navigation as unknown as Props['navigation']}
       route={{ key: 'page', name: 'SubredditPage', params: { subredditName } }}
       get={http.get}
-      connectivity={connectivity}
     />,
   );
-  return { ...view, http, connectivity, navigation };
+  return { ...view, http, navigation };
 }
 
 const answer = async (http: ReturnType<typeof controlledHttp>, outcome: HttpOutcome) => {
@@ -45,7 +46,10 @@ function pick(filter: SortFilter) {
   fireEvent.press(screen.getByRole('menuitem', { name: filter }));
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  connectivityService.isConnected = false;
+  jest.restoreAllMocks();
+});
 
 describe('SubredditPage', () => {
   it.each(['MinimalWallpaper', 'EARTHPORN'])(
@@ -106,11 +110,11 @@ describe('SubredditPage', () => {
   });
 
   it('shows the offline notice and asks for nothing when opened offline', async () => {
-    const { http, connectivity, notifier } = renderPage({ online: false });
+    const { http, notifier } = renderPage({ online: false });
     expect(screen.getByText('No internet \n turn on wifi/data and try again')).toBeTruthy();
     expect(http.asked).toEqual([]);
     // It does not follow the connection: rebuilt online, it shows the hourglass and loads nothing.
-    connectivity.isConnected = true;
+    connectivityService.isConnected = true;
     await act(() => notifier.setTheme(appThemes[0]!));
     expect(loading()).toBe(true);
     expect(http.asked).toEqual([]);

@@ -3,10 +3,11 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useInterstitial } from '#/app/ads';
-import { postListFor, releasePostList } from '#/app/postLists';
-import type { RootScreenProps } from '#/app/routes';
-import { useAppTheme, type AppTheme } from '#/app/themes';
+import { useInterstitial } from '#/services/ads';
+import { postListFor, releasePostList } from '#/navigation/postLists';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
 import { stripAmp, type RedditPost } from '#/reddit/records';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
@@ -112,6 +113,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
         currentPost: () => onScreen.get(),
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
+        chooseTarget: async () => 'both',
       }),
     [onScreen, interstitial, navigation],
   );

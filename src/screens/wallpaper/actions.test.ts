@@ -1,5 +1,9 @@
+import { File, Paths } from 'expo-file-system';
+
 import type { InterstitialAd } from '#/platform/ads.types';
 import { PlatformError } from '#/platform/platformError';
+import { setWallpaper } from '#/platform/wallpaper';
+import type { WallpaperTarget } from '#/platform/wallpaper.types';
 import type { RedditPost } from '#/reddit/records';
 
 import { createWallpaperActions, type WallpaperActionDevices } from './actions';
@@ -26,6 +30,7 @@ function fakeDevices(overrides: Partial<WallpaperActionDevices> = {}, grants: bo
     }),
   };
   const devices: WallpaperActionDevices = {
+    canSavePictures: () => true,
     localFileOf: jest.fn(async (url: string) => `/cache/${url.length}.jpg`),
     setWallpaper: jest.fn(async (path: string) => void events.push(`wallpaper ${path}`)),
     saveToDownloads: jest.fn(async (_url: string, name: string) => `content://downloads/${name}`),
@@ -67,7 +72,12 @@ describe('wallpaper actions', () => {
     let index = 0;
     const openSourcePage = jest.fn();
     return {
-      screen: { currentPost: () => posts[index], interstitial, openSourcePage },
+      screen: {
+        currentPost: () => posts[index],
+        interstitial,
+        openSourcePage,
+        chooseTarget: jest.fn(async (): Promise<WallpaperTarget | undefined> => 'both'),
+      },
       swipeTo: (to: number) => (index = to),
       interstitial,
       openSourcePage,
@@ -79,6 +89,7 @@ describe('wallpaper actions', () => {
     const { screen, interstitial } = screenFor([post(0)]);
     createWallpaperActions(screen, devices).setAsWallpaper();
 
+    await settle();
     expect(events).toEqual(['dialog shown']);
     await settle(999);
     expect(devices.localFileOf).not.toHaveBeenCalled();
@@ -134,6 +145,79 @@ describe('wallpaper actions', () => {
     expect(events.some((line) => line.startsWith('log Wallpaper not set:'))).toBe(true);
     expect(events).not.toContain('toast New Wallpaper set');
   });
+
+  it.each(['home', 'lock', 'both'] as const)(
+    'sets the wallpaper of the screens the user chose: %s',
+    async (target) => {
+      const { devices } = fakeDevices();
+      const { screen } = screenFor([post(0)]);
+      jest.mocked(screen.chooseTarget).mockResolvedValueOnce(target);
+      createWallpaperActions(screen, devices).setAsWallpaper();
+      await settle(1000);
+      expect(devices.setWallpaper).toHaveBeenCalledWith(expect.any(String), target);
+    },
+  );
+
+  it('does nothing when the user closes the question unanswered', async () => {
+    const { devices, events } = fakeDevices();
+    const { screen } = screenFor([post(0)]);
+    jest.mocked(screen.chooseTarget).mockResolvedValueOnce(undefined);
+    createWallpaperActions(screen, devices).setAsWallpaper();
+    await settle(1000);
+    expect(events).toEqual([]);
+    expect(devices.localFileOf).not.toHaveBeenCalled();
+  });
+
+  describe('when the image cache lets the file go before the module reads it', () => {
+    // The module's stand-in (jest.setup.js) rejects as Kotlin does when the file is not there.
+    const kept = new File(Paths.cache, 'kept.jpg');
+    beforeEach(() => {
+      if (!kept.exists) kept.write(new Uint8Array(8));
+    });
+
+    it.each([
+      [
+        'sets it from the file fetched once more',
+        [`/gone.jpg`, kept.uri],
+        ['toast New Wallpaper set'],
+      ],
+      [
+        'logs the second refusal, and fetches no third time',
+        [`/gone.jpg`, `/gone-again.jpg`, kept.uri],
+        ["log Failed to Set Wallpaer: 'No readable picture at /gone-again.jpg'."],
+      ],
+    ])('%s', async (_name, files, outcome) => {
+      const answers = [...files];
+      const { devices, events } = fakeDevices({
+        localFileOf: jest.fn(async () => answers.shift()!),
+        setWallpaper,
+      });
+      const { screen } = screenFor([post(0)]);
+      createWallpaperActions(screen, devices).setAsWallpaper();
+      await settle(1000);
+      expect(devices.localFileOf).toHaveBeenCalledTimes(2);
+      expect(
+        events.filter((line) => !line.startsWith('dialog') && !line.includes('Updated')),
+      ).toEqual(outcome);
+      expect(events.at(-1)).toBe('dialog closed');
+    });
+  });
+
+  it.each([
+    ['"Set as Wallpaper"', 'setAsWallpaper'],
+    ['"Download"', 'downloadWallpaper'],
+  ] as const)(
+    'answers %s in a build without the native module, and asks nothing',
+    async (_name, action) => {
+      const { devices, events, permission } = fakeDevices({ canSavePictures: () => false });
+      const { screen } = screenFor([post(0)]);
+      createWallpaperActions(screen, devices)[action]();
+      await settle(1000);
+      expect(events).toEqual(['toast This build cannot save pictures.']);
+      expect(screen.chooseTarget).not.toHaveBeenCalled();
+      expect(permission.isGranted).not.toHaveBeenCalled();
+    },
+  );
 
   it('does not show an interstitial that has not loaded', async () => {
     const { devices } = fakeDevices();

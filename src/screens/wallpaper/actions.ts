@@ -1,15 +1,17 @@
 import { Share } from 'react-native';
 
-import { storagePermission, type StoragePermissionHelper } from '#/app/storagePermission';
+import { storagePermission, type StoragePermissionHelper } from '#/services/storagePermission';
 import type { InterstitialAd } from '#/platform/ads.types';
 import { saveToDownloads } from '#/platform/downloads';
 import { imageCache } from '#/platform/imageCache';
 import { PlatformError } from '#/platform/platformError';
 import { setWallpaper } from '#/platform/wallpaper';
+import type { WallpaperTarget } from '#/platform/wallpaper.types';
+import { canSavePictures, NO_NATIVE_MODULE } from '#/platform/wallpaperModule';
 import { postPageAddress } from '#/reddit/endpoints';
 import type { RedditPost } from '#/reddit/records';
-import { showProgressDialog, type ProgressDialog } from '#/widgets/dialogs';
-import { showMessage } from '#/widgets/toast';
+import { showProgressDialog, type ProgressDialog } from '#/state/dialogs';
+import { showMessage } from '#/state/toast';
 
 export const SHARE_PREFIX = 'Checkout this awesome wallpaper I found on Lumora app  ';
 export const DOWNLOAD_PREFIX = 'LumoraDownload';
@@ -23,8 +25,10 @@ const wallpaperReplyCodes = new Set([
 ]);
 
 export interface WallpaperActionDevices {
+  /** False in a build without our native module (Expo Go): then nothing is set or saved. */
+  canSavePictures(): boolean;
   localFileOf(url: string): Promise<string>;
-  setWallpaper(path: string): Promise<void>;
+  setWallpaper(path: string, target: WallpaperTarget): Promise<void>;
   saveToDownloads(url: string, relativeName: string): Promise<string>;
   share(text: string): void;
   permission: Pick<StoragePermissionHelper, 'request' | 'isGranted' | 'status'>;
@@ -36,8 +40,9 @@ export interface WallpaperActionDevices {
 }
 
 const appDevices: WallpaperActionDevices = {
+  canSavePictures,
   localFileOf: (url) => imageCache.localFileOf(url),
-  setWallpaper: (path) => setWallpaper(path, 'both'),
+  setWallpaper,
   saveToDownloads,
   share: (text) => {
     Share.share({ message: text }).catch((error: unknown) => console.log(String(error)));
@@ -55,6 +60,8 @@ export interface WallpaperActionScreen {
   currentPost(): RedditPost | undefined;
   interstitial: InterstitialAd;
   openSourcePage(params: { pageTitle: string; pageUrl: string }): void;
+  /** Home screen, lock screen or both; undefined when the user closed the question unanswered. */
+  chooseTarget(): Promise<WallpaperTarget | undefined>;
 }
 
 /** Shows the interstitial when it has loaded; nobody waits for it. */
@@ -79,13 +86,22 @@ export function createWallpaperActions(
     return `${DOWNLOAD_PREFIX}${lastStamp}`;
   }
 
-  async function runWallpaperRoutine(dialog: ProgressDialog): Promise<void> {
+  /** From the image cache's file; if the cache let it go before the module read it, once more. */
+  async function setFromCache(url: string, target: WallpaperTarget): Promise<void> {
+    try {
+      await devices.setWallpaper(await devices.localFileOf(url), target);
+    } catch (error) {
+      if (!(error instanceof PlatformError && error.code === 'ERR_WALLPAPER_FILE')) throw error;
+      await devices.setWallpaper(await devices.localFileOf(url), target);
+    }
+  }
+
+  async function runWallpaperRoutine(dialog: ProgressDialog, target: WallpaperTarget) {
     try {
       const post = screen.currentPost();
       if (!post?.url) throw new Error('the post has no picture address');
-      const path = await devices.localFileOf(post.url);
       try {
-        await devices.setWallpaper(path);
+        await setFromCache(post.url, target);
       } catch (error) {
         if (error instanceof PlatformError && wallpaperReplyCodes.has(error.code)) {
           log(`Failed to Set Wallpaer: '${error.message}'.`);
@@ -104,12 +120,29 @@ export function createWallpaperActions(
     }
   }
 
-  function setAsWallpaper(): void {
+  /** Where the build cannot save pictures, says so; nothing else happens then. */
+  function refusedWithoutModule(): boolean {
+    if (devices.canSavePictures()) return false;
+    devices.showMessage(NO_NATIVE_MODULE.message);
+    return true;
+  }
+
+  async function chooseThenSet(): Promise<void> {
+    if (refusedWithoutModule()) return;
+    let target: WallpaperTarget | undefined;
+    try {
+      target = await screen.chooseTarget();
+    } catch (error) {
+      log(String(error instanceof Error ? error.message : error));
+    }
+    if (!target) return;
     const dialog = devices.showProgressDialog();
-    void devices.wait(WALLPAPER_DELAY_MS).then(() => runWallpaperRoutine(dialog));
+    await devices.wait(WALLPAPER_DELAY_MS);
+    await runWallpaperRoutine(dialog, target);
   }
 
   async function download(): Promise<void> {
+    if (refusedWithoutModule()) return;
     try {
       await devices.permission.isGranted();
       if (devices.permission.status !== 'granted') {
@@ -146,7 +179,7 @@ export function createWallpaperActions(
   }
 
   return {
-    setAsWallpaper,
+    setAsWallpaper: (): void => void chooseThenSet(),
     downloadWallpaper: (): void => void download(),
     requestPermissionThenDownload: (): void => void requestPermissionThenDownload(),
     shareWallpaper: (): void => {

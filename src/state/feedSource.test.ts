@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from 'react';
 
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
 
-import { kdataFetchState, redditBaseAddress } from './endpoints';
+import { kdataFetchState, redditBaseAddress } from '#/reddit/endpoints';
 import {
   CarouselFeedSource,
   FeedSource,
@@ -13,7 +13,7 @@ import {
   useProvidedFeedSource,
   type FeedSourceDependencies,
 } from './feedSource';
-import type { HttpGet, HttpOutcome } from './http';
+import type { HttpGet, HttpOutcome } from '#/reddit/http';
 
 /** Reddit as the test sees it: every request waits until the test answers it. */
 function fakeReddit() {

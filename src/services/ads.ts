@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { appConfig } from '#/config';
 import { ads } from '#/platform/ads';
-import type { AdEvent, BannerAd, InterstitialAd } from '#/platform/ads.types';
+import type { AdEvent, AdsApi, BannerAd, InterstitialAd } from '#/platform/ads.types';
 
 /** The ad network account's settings. */
 export interface AdConfig {
@@ -14,10 +13,12 @@ export interface AdConfig {
   readonly interstitialUnit: string;
 }
 
+// The network gives each platform's app its own id and units.
+const account = (ads as AdsApi).accountPlatform;
+
 export const adConfig: AdConfig = Object.freeze({
-  // The network gives each platform's app its own id and units.
-  appId: Platform.OS === 'ios' ? appConfig.ads.iosAppId : appConfig.ads.androidAppId,
-  ...(Platform.OS === 'ios' ? appConfig.ads.ios : appConfig.ads.android),
+  appId: account === 'ios' ? appConfig.ads.iosAppId : appConfig.ads.androidAppId,
+  ...appConfig.ads[account],
 });
 
 export const BANNER_WIDTH = 320;

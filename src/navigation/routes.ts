@@ -1,10 +1,5 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
-
-import type { RedditPost } from '#/reddit/records';
-
-import { registerPostList } from './postLists';
 
 /** Every page of the app and what it is opened with. Params stay serializable. */
 export type RootStackParamList = {
@@ -28,21 +23,4 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
 
 export function useRootNavigation() {
   return useNavigation<NavigationProp<RootStackParamList>>();
-}
-
-/** Opens the detail screen on `posts[startIndex]`, handing over the list itself. */
-export function useOpenWallpaper() {
-  const navigation = useRootNavigation();
-  return useCallback(
-    (posts: RedditPost[], startIndex: number, transitionTag: string) => {
-      navigation.dispatch(
-        StackActions.push('WallpaperDetail', {
-          transitionTag,
-          postsId: registerPostList(posts),
-          startIndex,
-        }),
-      );
-    },
-    [navigation],
-  );
 }

@@ -1,9 +1,8 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { preferences, openPreferences } from '#/platform/preferences';
-
-export type ThemeTextStyle = Required<Pick<TextStyle, 'fontFamily' | 'fontSize'>> & { color: string };
+export type ThemeTextStyle = Required<Pick<TextStyle, 'fontFamily' | 'fontSize'>> & {
+  color: string;
+};
 
 /** One of the app's three colour themes. */
 export interface AppTheme {
@@ -93,73 +92,17 @@ export function startupThemeIndex(stored: number | undefined): number {
     : DEFAULT_THEME_INDEX;
 }
 
-/** Holds the theme in force and tells every reader when it changes. */
-export class ThemeNotifier {
-  private listeners = new Set<() => void>();
-
-  constructor(private theme: AppTheme) {}
-
-  get currentTheme(): AppTheme {
-    return this.theme;
-  }
-
-  /** Sets the theme and notifies every listener before it returns. */
-  async setTheme(theme: AppTheme): Promise<void> {
-    this.theme = theme;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): AppTheme => this.theme;
+/** Whether the theme is a dark one: light status-bar icons, light text. */
+export function isDark(theme: AppTheme): boolean {
+  return theme !== appThemes[0];
 }
 
-/** Applies and stores theme `index` (0 to 2). */
-export function selectTheme(index: number, notifier: ThemeNotifier): void {
-  const theme = appThemes[index];
-  if (!theme) throw new RangeError(`no theme at ${index}`);
-  void notifier.setTheme(theme);
-  void openPreferences()
-    .then(() => preferences().setInt(THEME_KEY, index))
-    .catch((error: unknown) => console.warn(`theme not stored: ${String(error)}`));
-}
-
-interface ThemeContextValue {
-  notifier: ThemeNotifier;
-  /** Fixed at start: what text and surfaces that set nothing of their own follow. */
-  rootTheme: AppTheme;
-}
-
-const ThemeContext = createContext<ThemeContextValue | null>(null);
-
-export function ThemeProvider({
-  notifier,
-  rootTheme,
-  children,
-}: ThemeContextValue & { children: ReactNode }) {
-  return <ThemeContext.Provider value={{ notifier, rootTheme }}>{children}</ThemeContext.Provider>;
-}
-
-function useThemeContext(): ThemeContextValue {
-  const value = useContext(ThemeContext);
-  if (!value) throw new Error('theme read outside ThemeProvider');
-  return value;
-}
-
-export function useThemeNotifier(): ThemeNotifier {
-  return useThemeContext().notifier;
-}
-
-/** The theme in force; the caller re-renders whenever it is switched. */
-export function useAppTheme(): AppTheme {
-  const { notifier } = useThemeContext();
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
-}
-
-/** The start-up theme, which stays the root theme for the whole run. */
-export function useRootTheme(): AppTheme {
-  return useThemeContext().rootTheme;
+/**
+ * `colour` ("#RRGGBB") with an opacity from 0 to 1, as "#RRGGBBAA". Rounds to the nearest of the
+ * 256 steps, so 0.6 gives "99", 0.8 "CC" and 0.9 "E6".
+ */
+export function withAlpha(colour: string, opacity: number): string {
+  if (!/^#[0-9a-f]{6}$/i.test(colour)) throw new RangeError(`not a #RRGGBB colour: ${colour}`);
+  const step = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${colour}${step.toString(16).toUpperCase().padStart(2, '0')}`;
 }

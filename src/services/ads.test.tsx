@@ -6,7 +6,7 @@ import type { AdEvent } from '#/platform/ads.types';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import appJson from '../../app.json';
-import { AdBanner } from './AdBanner';
+import { AdBanner } from '#/widgets/AdBanner';
 import { adConfig, createBanner, createInterstitial, initializeAds, logAdEvent } from './ads';
 
 /** The Jest stand-in's interstitial (jest.setup.js). */

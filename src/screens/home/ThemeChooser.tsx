@@ -1,14 +1,9 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  appThemes,
-  selectTheme,
-  themeNames,
-  useAppTheme,
-  useRootTheme,
-  useThemeNotifier,
-} from './themes';
+import { appThemes, themeNames } from '#/theme/tokens';
+import { selectTheme } from '#/theme/ThemeNotifier';
+import { useAppTheme, useRootTheme, useThemeNotifier } from '#/theme/ThemeProvider';
 
 /** Three radio rows, one per theme; picking one applies and stores it at once. */
 export function ThemeChooser() {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '#/test/renderWithProviders';
 
-import { connectivityService } from './connectivity';
+import { connectivityService } from '#/state/connectivity';
 import { SplashScreen } from './SplashScreen';
 
 function renderSplash(themeIndex: number) {

@@ -5,22 +5,21 @@
 // start and at its end. Nothing is cancelled: overlapping fetches are applied as their answers
 // arrive, so the last answer wins even when it belongs to the older request.
 
-import {
-  createContext,
-  createElement,
-  useContext,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
+import { subredditCatalogue } from '#/reddit/catalogue';
+import {
+  kdataFetchState,
+  listingAddress,
+  sortFilters,
+  type KdataFetchState,
+} from '#/reddit/endpoints';
+import { httpGet, type HttpGet } from '#/reddit/http';
+import { loadListing } from '#/reddit/listing';
+import type { RedditPost } from '#/reddit/records';
 
-import { subredditCatalogue } from './catalogue';
-import { kdataFetchState, listingAddress, parseImagePosts, sortFilters } from './endpoints';
-import type { KdataFetchState } from './endpoints';
-import { httpGet, type HttpGet } from './http';
-import type { RedditPost } from './records';
+import { createStore, useStore } from './store';
 
 /** What tells the two kinds of source apart. */
 export interface FeedSettings {
@@ -57,14 +56,13 @@ function storedFilterIndex(store: PreferencesStore, key: string): number {
 }
 
 export class FeedSource {
-  private state: FeedSnapshot = {
+  private readonly store = createStore<FeedSnapshot>({
     posts: undefined,
     fetchState: kdataFetchState.IS_LOADING,
     filterIndex: undefined,
     subreddits: undefined,
     userSubreddits: undefined,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private readonly storeAccess: Promise<PreferencesStore>;
   private readonly get: HttpGet;
 
@@ -79,23 +77,23 @@ export class FeedSource {
   }
 
   get posts(): RedditPost[] | undefined {
-    return this.state.posts;
+    return this.store.getSnapshot().posts;
   }
 
   get fetchState(): KdataFetchState {
-    return this.state.fetchState;
+    return this.store.getSnapshot().fetchState;
   }
 
   get filterIndex(): number | undefined {
-    return this.state.filterIndex;
+    return this.store.getSnapshot().filterIndex;
   }
 
   get subreddits(): readonly string[] | undefined {
-    return this.state.subreddits;
+    return this.store.getSnapshot().subreddits;
   }
 
   get userSubreddits(): readonly string[] | undefined {
-    return this.state.userSubreddits;
+    return this.store.getSnapshot().userSubreddits;
   }
 
   /** Reads the stored filter and subreddits (or the defaults) and fetches; also the Retry. */
@@ -107,16 +105,14 @@ export class FeedSource {
   fetch = (address: string): void => {
     this.change({ fetchState: kdataFetchState.IS_LOADING });
     this.notify();
-    this.get(address)
-      .then((outcome): Partial<FeedSnapshot> => {
-        if (outcome.kind !== 'ok') return { fetchState: kdataFetchState.ERROR_ENCOUNTERED };
-        return { posts: parseImagePosts(outcome.body), fetchState: kdataFetchState.IS_LOADED };
-      })
-      .catch(() => ({ fetchState: kdataFetchState.ERROR_ENCOUNTERED }))
-      .then((result) => {
-        this.change(result);
-        this.notify();
-      });
+    void loadListing(address, this.get).then((outcome) => {
+      this.change(
+        outcome.kind === 'ok'
+          ? { posts: outcome.posts, fetchState: kdataFetchState.IS_LOADED }
+          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED },
+      );
+      this.notify();
+    });
   };
 
   /** Takes the choice of the filter dialog at once, stores it, then loads with it. */
@@ -134,14 +130,9 @@ export class FeedSource {
     });
   };
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): FeedSnapshot => this.state;
+  getSnapshot = (): FeedSnapshot => this.store.getSnapshot();
 
   private loadFrom(store: PreferencesStore): void {
     const { filterKey, subredditsKey, defaultPositions } = this.settings;
@@ -166,12 +157,13 @@ export class FeedSource {
     });
   }
 
+  /** Changes fields without a word; `notify` tells the readers, twice per fetch. */
   private change(fields: Partial<FeedSnapshot>): void {
-    this.state = { ...this.state, ...fields };
+    this.store.set((state) => ({ ...state, ...fields }), { quietly: true });
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.store.set((state) => state);
   }
 }
 
@@ -209,7 +201,7 @@ export class ListFeedSource extends FeedSource {
 
 /** Re-renders the component at each notification of the source. */
 export function useFeedSource(source: FeedSource): FeedSnapshot {
-  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  return useStore(source);
 }
 
 const FeedSourceContext = createContext<(() => FeedSource) | undefined>(undefined);

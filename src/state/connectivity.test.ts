@@ -1,6 +1,8 @@
 import { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import { ConnectivityService, connectionTypeOf, type ConnectivityPlatform } from './connectivity';
+import { connectionTypeOf, type ConnectivityPlatform } from '#/platform/connectivity';
+
+import { ConnectivityService } from './connectivity';
 
 function state(type: NetInfoStateType, isConnected: boolean | null = true): NetInfoState {
   return { type, isConnected, isInternetReachable: null, details: null } as unknown as NetInfoState;
@@ -19,19 +21,25 @@ describe('connectivity', () => {
     [NetInfoStateType.unknown, true, 'web', true],
     [NetInfoStateType.none, false, 'web', false],
     [NetInfoStateType.other, false, 'web', false],
-  ])('%s (connected: %s) on %s counts as connected: %s', async (type, isConnected, os, expected) => {
-    const service = new ConnectivityService(
-      { fetch: async () => state(type, isConnected), addEventListener: () => () => undefined },
-      os,
-    );
-    await expect(service.check()).resolves.toBe(expected);
-    expect(service.isConnected).toBe(expected);
-  });
+  ])(
+    '%s (connected: %s) on %s counts as connected: %s',
+    async (type, isConnected, os, expected) => {
+      const service = new ConnectivityService(
+        { fetch: async () => state(type, isConnected), addEventListener: () => () => undefined },
+        os,
+      );
+      await expect(service.check()).resolves.toBe(expected);
+      expect(service.isConnected).toBe(expected);
+    },
+  );
 
   it('counts a failed check as not connected and logs it', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const service = new ConnectivityService(
-      { fetch: () => Promise.reject(new Error('no service')), addEventListener: () => () => undefined },
+      {
+        fetch: () => Promise.reject(new Error('no service')),
+        addEventListener: () => () => undefined,
+      },
       'android',
     );
     service.isConnected = true;

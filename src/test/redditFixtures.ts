@@ -1,6 +1,3 @@
-import type { HttpGet, HttpOutcome } from '#/reddit/http';
-import { memoryBackend, openPreferencesWith } from '#/platform/preferences';
-
 /** A recorded Reddit answer (fixtures/reddit), as text. */
 export { recordedRedditText as fixtureBody } from '../../fixtures';
 
@@ -18,7 +15,11 @@ export function pictureListing(count: number, subreddit = 'wallpapers'): string 
       preview: {
         images: [
           {
-            source: { url: `https://preview.redd.it/p${i}.jpg?width=1080&amp;s=x`, width: 1080, height: 1920 },
+            source: {
+              url: `https://preview.redd.it/p${i}.jpg?width=1080&amp;s=x`,
+              width: 1080,
+              height: 1920,
+            },
             resolutions: [108, 216, 320, 640, 960].map((width) => ({
               url: `https://preview.redd.it/p${i}.jpg?width=${width}&amp;s=x`,
               width,
@@ -30,27 +31,4 @@ export function pictureListing(count: number, subreddit = 'wallpapers'): string 
     },
   }));
   return JSON.stringify({ kind: 'Listing', data: { children } });
-}
-
-/** An HTTP layer whose answers the test releases one by one, recording every address asked. */
-export function controlledHttp() {
-  const asked: string[] = [];
-  const pending: ((outcome: HttpOutcome) => void)[] = [];
-  const get: HttpGet = (address) => {
-    asked.push(address);
-    return new Promise<HttpOutcome>((resolve) => pending.push(resolve));
-  };
-  return {
-    get,
-    asked,
-    answer(outcome: HttpOutcome) {
-      const next = pending.shift();
-      if (!next) throw new Error('no request is waiting');
-      next(outcome);
-    },
-  };
-}
-
-export function memoryStore(values: Record<string, string> = {}) {
-  return openPreferencesWith(memoryBackend(values));
 }

@@ -5,8 +5,10 @@ import { StyleSheet, Text } from 'react-native';
 import { openPreferences, preferences } from '#/platform/preferences';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
-import { ThemeChooser } from './ThemeChooser';
-import { appThemes, startupThemeIndex, ThemeNotifier, useAppTheme } from './themes';
+import { ThemeChooser } from '#/screens/home/ThemeChooser';
+import { appThemes, startupThemeIndex } from './tokens';
+import { ThemeNotifier } from './ThemeNotifier';
+import { useAppTheme } from './ThemeProvider';
 
 function Probe() {
   const theme = useAppTheme();

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRootTheme, type AppTheme } from '#/app/themes';
+import { useRootTheme } from '#/theme/ThemeProvider';
+import { type AppTheme } from '#/theme/tokens';
 
 /** The home body when the phone had no connection as the page was built. */
 export function NoInternetView({ theme }: { theme: AppTheme }) {

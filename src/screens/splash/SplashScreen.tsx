@@ -3,9 +3,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '#/config';
 
-import { connectivityService } from './connectivity';
-import type { RootScreenProps } from './routes';
-import { useAppTheme, useRootTheme } from './themes';
+import { connectivityService } from '#/state/connectivity';
+import type { RootScreenProps } from '#/navigation/routes';
+import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
 
 export const SPLASH_DURATION_MS = 1000;
 
@@ -38,7 +38,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     <View style={styles.screen} testID="splash">
       <View style={{ flex: 1 }} />
       <Image
-        source={require('../../assets/aaa.png')}
+        source={require('../../../assets/aaa.png')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { BannerView } from '#/platform/BannerView';
 
-import { createBanner } from './ads';
+import { createBanner } from '#/services/ads';
 
 /**
  * A screen's banner for `unitId`: made with the screen's first render, loaded and shown as it

@@ -1,0 +1,33 @@
+import { StackActions, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { RedditPost } from '#/reddit/records';
+
+import { registerPostList } from './postLists';
+import { useRootNavigation, type RootStackParamList } from './routes';
+
+/** Pushes the detail screen on `posts[startIndex]`, handing over the list itself by its id. */
+export function openWallpaper(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch'>,
+  posts: RedditPost[],
+  startIndex: number,
+  transitionTag: string,
+): void {
+  navigation.dispatch(
+    StackActions.push('WallpaperDetail', {
+      transitionTag,
+      postsId: registerPostList(posts),
+      startIndex,
+    }),
+  );
+}
+
+/** `openWallpaper` for the calling component's navigator. */
+export function useOpenWallpaper() {
+  const navigation = useRootNavigation();
+  return useCallback(
+    (posts: RedditPost[], startIndex: number, transitionTag: string) =>
+      openWallpaper(navigation, posts, startIndex, transitionTag),
+    [navigation],
+  );
+}

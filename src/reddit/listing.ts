@@ -1,0 +1,47 @@
+// The one way a listing of posts is loaded: every screen and feed source asks here and switches
+// on the outcome, which never throws.
+
+import { imagePostsOf } from './endpoints';
+import { httpGet, type HttpGet } from './http';
+import type { RedditPost } from './records';
+
+export type ListingOutcome =
+  /** The picture posts, in response order, and the cursor of the next page if there is one. */
+  | { readonly kind: 'ok'; readonly posts: RedditPost[]; readonly after: string | undefined }
+  /** Any status other than 200 that is none of the failures below. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** Reddit's block page, or its token endpoint refusing the app. */
+  | { readonly kind: 'refused' }
+  /** Reddit asked for fewer requests; reads are held this much longer. */
+  | { readonly kind: 'rate-limited'; readonly retryAfterSeconds: number }
+  /** No connection, or the transfer broke. */
+  | { readonly kind: 'network'; readonly error: unknown }
+  /** An answer that is not JSON or not a listing. */
+  | { readonly kind: 'bad-data'; readonly error: unknown };
+
+/** The listing's "after", read leniently: a page without one is simply the last. */
+function cursorOf(json: unknown): string | undefined {
+  const data = (json as { data?: { after?: unknown } } | null)?.data;
+  return typeof data?.after === 'string' ? data.after : undefined;
+}
+
+/** Requests a listing (or a link search, which answers with one) and takes its picture posts. */
+export async function loadListing(
+  address: string,
+  get: HttpGet = httpGet,
+): Promise<ListingOutcome> {
+  let outcome;
+  try {
+    outcome = await get(address);
+  } catch (error) {
+    // The app's GET never rejects; a stand-in in a test may.
+    return { kind: 'network', error };
+  }
+  if (outcome.kind !== 'ok') return outcome;
+  try {
+    const json: unknown = JSON.parse(outcome.body);
+    return { kind: 'ok', posts: imagePostsOf(json), after: cursorOf(json) };
+  } catch (error) {
+    return { kind: 'bad-data', error };
+  }
+}

@@ -1,0 +1,92 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { kdataFetchState } from '#/reddit/endpoints';
+import type { HttpOutcome } from '#/reddit/http';
+import { controlledHttp } from '#/test/controlledHttp';
+import { pictureListing } from '#/test/redditFixtures';
+
+import { useListing } from './useListing';
+
+const pictures = (count: number, subreddit = 'wallpapers'): HttpOutcome => ({
+  kind: 'ok',
+  body: pictureListing(count, subreddit),
+});
+
+function renderListing() {
+  const http = controlledHttp();
+  const view = renderHook(() => useListing(http.get));
+  const answer = (outcome: HttpOutcome) => act(async () => http.answer(outcome));
+  const subreddits = () => view.result.current.posts?.map((post) => post.subreddit);
+  return { http, answer, subreddits, ...view };
+}
+
+describe('useListing', () => {
+  it('starts out loading, before any load is asked for', () => {
+    const { result, http } = renderListing();
+    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADING);
+    expect(result.current.isLoading()).toBe(true);
+    expect(http.asked).toEqual([]);
+  });
+
+  it('shows the posts of an answer and is no longer loading', async () => {
+    const { result, answer, subreddits } = renderListing();
+    act(() => result.current.load('a'));
+    await answer(pictures(2, 'a'));
+    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADED);
+    expect(result.current.isLoading()).toBe(false);
+    expect(subreddits()).toEqual(['a', 'a']);
+  });
+
+  it('drops an answer that a newer load has overtaken, in whichever order they arrive', async () => {
+    const { result, http, subreddits } = renderListing();
+    act(() => result.current.load('old'));
+    act(() => result.current.load('new'));
+    expect(http.asked).toEqual(['old', 'new']);
+    await act(async () => http.answerAt(1, pictures(1, 'new')));
+    await act(async () => http.answerAt(0, pictures(3, 'old')));
+    expect(subreddits()).toEqual(['new']);
+    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADED);
+  });
+
+  it.each<[string, HttpOutcome, string]>([
+    ['a status', { kind: 'status', status: 503 }, 'status'],
+    ['a failed request', { kind: 'network', error: new TypeError('offline') }, 'network'],
+    ['a body that is no listing', { kind: 'ok', body: '<html>' }, 'bad-data'],
+  ])(
+    'after %s keeps the earlier posts, says why, and Retry asks again',
+    async (_, failure, kind) => {
+      const { result, http, answer, subreddits } = renderListing();
+      act(() => result.current.load('a'));
+      await answer(pictures(2, 'a'));
+      act(() => result.current.load('b'));
+      await answer(failure);
+      expect(result.current.fetchState).toBe(kdataFetchState.ERROR_ENCOUNTERED);
+      expect(result.current.failure?.kind).toBe(kind);
+      expect(subreddits()).toEqual(['a', 'a']);
+
+      act(() => result.current.retry());
+      expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADING);
+      await answer(pictures(1, 'b'));
+      expect(http.asked).toEqual(['a', 'b', 'b']);
+      expect(subreddits()).toEqual(['b']);
+      expect(result.current.failure).toBeUndefined();
+    },
+  );
+
+  it('hands on the cursor of the next page', async () => {
+    const { result, answer } = renderListing();
+    act(() => result.current.load('a'));
+    const body = JSON.stringify({ data: { after: 't3_next', children: [] } });
+    await answer({ kind: 'ok', body });
+    expect(result.current.after).toBe('t3_next');
+  });
+
+  it('changes nothing once the view has gone', async () => {
+    const { result, answer, unmount } = renderListing();
+    act(() => result.current.load('a'));
+    unmount();
+    await answer(pictures(2));
+    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADING);
+    expect(result.current.isLoading()).toBe(true);
+  });
+});

@@ -1,0 +1,59 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { useStore } from '#/state/store';
+
+import type { ThemeNotifier } from './ThemeNotifier';
+import type { AppTheme } from './tokens';
+
+interface ThemeContextValue {
+  notifier: ThemeNotifier;
+  /** Fixed at start: what text and surfaces that set nothing of their own follow. */
+  rootTheme: AppTheme;
+}
+
+const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+export function ThemeProvider({
+  notifier,
+  rootTheme,
+  children,
+}: ThemeContextValue & { children: ReactNode }) {
+  const value = useMemo(() => ({ notifier, rootTheme }), [notifier, rootTheme]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+function useThemeContext(): ThemeContextValue {
+  const value = useContext(ThemeContext);
+  if (!value) throw new Error('theme read outside ThemeProvider');
+  return value;
+}
+
+export function useThemeNotifier(): ThemeNotifier {
+  return useThemeContext().notifier;
+}
+
+/** The theme in force; the caller re-renders whenever it is switched. */
+export function useAppTheme(): AppTheme {
+  return useStore(useThemeContext().notifier);
+}
+
+/** The start-up theme, which stays the root theme for the whole run. */
+export function useRootTheme(): AppTheme {
+  return useThemeContext().rootTheme;
+}
+
+/** React Navigation's colours, from the start-up theme; screens paint their own from the notifier. */
+export function navigationTheme(root: AppTheme): Theme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: root.accent,
+      background: root.primary,
+      card: root.primary,
+      text: root.body.color,
+      border: root.surface,
+    },
+  };
+}
