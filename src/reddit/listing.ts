@@ -19,6 +19,9 @@ export type ListingOutcome =
   /** An answer that is not JSON or not a listing. */
   | { readonly kind: 'bad-data'; readonly error: unknown };
 
+/** Every way a load can fail, as the views tell them apart. */
+export type ListingFailure = Exclude<ListingOutcome, { kind: 'ok' }>;
+
 /** The listing's "after", read leniently: a page without one is simply the last. */
 function cursorOf(json: unknown): string | undefined {
   const data = (json as { data?: { after?: unknown } } | null)?.data;

@@ -1,14 +1,11 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ListingOutcome } from '#/reddit/listing';
+import type { ListingFailure } from '#/reddit/listing';
 import { useAppTheme } from '#/theme/ThemeProvider';
 
-/** What went wrong, as far as the view tells a person about it. */
-export type LoadFailure = Exclude<ListingOutcome, { kind: 'ok' }>;
-
 /** The line under the notice for the failures a person can do something about, else none. */
-export function failureLine(failure: LoadFailure | undefined): string | undefined {
+export function failureLine(failure: ListingFailure | undefined): string | undefined {
   switch (failure?.kind) {
     case 'refused':
       return "Reddit refused this app's request.";
@@ -27,7 +24,7 @@ export function ErrorRetryView({
   failure,
 }: {
   onRetry: () => void;
-  failure?: LoadFailure;
+  failure?: ListingFailure;
 }) {
   const theme = useAppTheme();
   const styles = useMemo(
@@ -60,7 +57,7 @@ export function ErrorRetryView({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retry"
-        onPress={onRetry}
+        onPress={() => onRetry()}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.label}>Retry</Text>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { ListingFailure } from '#/reddit/listing';
 import { appThemes } from '#/theme/tokens';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { ActionButton } from './ActionButton';
-import { ErrorRetryView, type LoadFailure } from './ErrorRetryView';
+import { ErrorRetryView } from './ErrorRetryView';
 import { PostInfoTile } from './PostInfoTile';
 import { SmallProgress } from './SmallProgress';
 
@@ -52,7 +53,7 @@ describe('common widgets', () => {
     });
   });
 
-  it.each<[string, LoadFailure | undefined, string | undefined]>([
+  it.each<[string, ListingFailure | undefined, string | undefined]>([
     ['the block page', { kind: 'refused' }, "Reddit refused this app's request."],
     [
       'a rate limit',
@@ -65,7 +66,7 @@ describe('common widgets', () => {
       'No connection to Reddit.',
     ],
     ['another status', { kind: 'status', status: 500 }, undefined],
-    ['an unreadable answer', { kind: 'bad-data' }, undefined],
+    ['an unreadable answer', { kind: 'bad-data', error: new SyntaxError('<html>') }, undefined],
     ['no reason given', undefined, undefined],
   ])('says under the notice what happened after %s', (_, failure, line) => {
     renderWithProviders(<ErrorRetryView onRetry={() => {}} failure={failure} />);

@@ -35,7 +35,7 @@ export function CarouselSection() {
     return <View style={{ height: 200, alignSelf: 'stretch' }} testID="carousel-section-loading" />;
   }
   if (feed.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    return <ErrorRetryView onRetry={source.load} />;
+    return <ErrorRetryView onRetry={source.retry} failure={feed.failure} />;
   }
   const posts = feed.posts;
   const hasPosts = posts !== undefined && posts.length > 0;

@@ -47,7 +47,7 @@ export function PostListSection() {
     );
   }
   if (feed.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    return <ErrorRetryView onRetry={source.load} />;
+    return <ErrorRetryView onRetry={source.retry} failure={feed.failure} />;
   }
   const posts = feed.posts;
   return (
