@@ -168,7 +168,9 @@ test('a 429 with Retry-After: 30 tells the person to slow down, for how long', a
     async (session) => {
       const { page, screenshot } = session;
       await page.getByText('Something went wrong...').first().waitFor();
-      await page.getByText(/^Reddit asks us to slow down\. Try again in (29|30) s\.$/).first().waitFor();
+      const line = page.getByText(/^Reddit asks us to slow down\. Try again in (29|30)\ss\.$/);
+      await line.first().waitFor();
+      await line.first().scrollIntoViewIfNeeded();
       await screenshot('oauth-rate-limited');
     },
   );
@@ -189,7 +191,7 @@ test('with few reads left the app holds the next one instead of sending it', asy
       await page.getByRole('button', { name: listSection }).click();
       await page.getByRole('radio', { name: 'Top' }).click();
       await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await page.getByText(/^Reddit asks us to slow down\. Try again in \d+ s\.$/).waitFor();
+      await page.getByText(/^Reddit asks us to slow down\. Try again in \d+\ss\.$/).waitFor();
       assert.deepEqual(reads(session), [], 'nothing sent during the hold');
     },
   );
@@ -207,7 +209,7 @@ test('Retry during a rate limit waits for its end, then loads', async () => {
     },
     async (session) => {
       const { page, standin } = session;
-      await page.getByText(/^Reddit asks us to slow down\. Try again in [1-5] s\.$/).waitFor();
+      await page.getByText(/^Reddit asks us to slow down\. Try again in [1-5]\ss\.$/).waitFor();
       const limited = reads(session).find((r) => r.status === 429);
       assert.ok(limited);
       standin.resetLog();

@@ -10,7 +10,8 @@ export function failureLine(failure: ListingFailure | undefined): string | undef
     case 'refused':
       return "Reddit refused this app's request.";
     case 'rate-limited':
-      return `Reddit asks us to slow down. Try again in ${failure.retryAfterSeconds} s.`;
+      // A no-break space keeps the unit with its number on a narrow screen.
+      return `Reddit asks us to slow down. Try again in ${failure.retryAfterSeconds}\u00a0s.`;
     case 'network':
       return 'No connection to Reddit.';
     default:

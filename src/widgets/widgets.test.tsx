@@ -58,7 +58,7 @@ describe('common widgets', () => {
     [
       'a rate limit',
       { kind: 'rate-limited', retryAfterSeconds: 30 },
-      'Reddit asks us to slow down. Try again in 30 s.',
+      'Reddit asks us to slow down. Try again in 30\u00a0s.',
     ],
     [
       'a lost connection',
