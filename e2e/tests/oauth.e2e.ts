@@ -42,7 +42,9 @@ const reads = (session: AppSession) =>
 
 /** The token request's form, as the app sent it (the log keeps headers, not bodies). */
 async function deviceIdsSent(session: AppSession): Promise<string[]> {
-  return session.page.evaluate(() => (window as unknown as { __deviceIds?: string[] }).__deviceIds ?? []);
+  return session.page.evaluate(
+    () => (window as unknown as { __deviceIds?: string[] }).__deviceIds ?? [],
+  );
 }
 
 /** Records the form of every token request the page sends, before the app's first line runs. */
@@ -51,7 +53,8 @@ async function watchTokenRequests(session: AppSession): Promise<void> {
     const record = window as unknown as { __deviceIds?: string[]; __grants?: string[] };
     const sent = window.fetch.bind(window);
     window.fetch = (input, init) => {
-      const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const address =
+        typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       if (address.includes('/api/v1/access_token') && typeof init?.body === 'string') {
         const form = new URLSearchParams(init.body);
         (record.__deviceIds ??= []).push(form.get('device_id') ?? '');
@@ -67,7 +70,8 @@ async function homeLoaded({ page }: AppSession) {
   await page.getByText(carouselSection).waitFor();
   await page.waitForFunction(
     () =>
-      document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]').length > 0,
+      document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]').length >
+      0,
   );
 }
 
@@ -87,7 +91,9 @@ test('home loads through a token: the grant and a device id once, the bearer on 
       token.headers.authorization,
       `Basic ${Buffer.from(`${oauthTestClientId}:`).toString('base64')}`,
     );
-    const grants = await page.evaluate(() => (window as unknown as { __grants: string[] }).__grants);
+    const grants = await page.evaluate(
+      () => (window as unknown as { __grants: string[] }).__grants,
+    );
     assert.deepEqual(grants, [installedGrant]);
     const [deviceId] = await deviceIdsSent(session);
     assert.match(deviceId, /^[A-Za-z0-9]{20,30}$/);
@@ -140,8 +146,8 @@ test('a token that expires mid-session is renewed exactly once, and the grid sti
     await page.getByText('Top on r/MinimalWallpaper, wallpapers').waitFor();
     await page.waitForFunction(
       () =>
-        document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]')
-          .length > 0,
+        document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]').length >
+        0,
     );
     assert.equal(tokenRequests(session).length, 1);
     assert.deepEqual(
@@ -229,7 +235,6 @@ test('Retry during a rate limit waits for its end, then loads', async () => {
     },
   );
 });
-
 
 for (const [what, prepare, line] of [
   [
