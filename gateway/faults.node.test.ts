@@ -297,4 +297,28 @@ describe('fair shares of Reddit', () => {
     assert.deepEqual(statuses, [200, 200, 200, 200, 503, 503]);
     assert.equal(reads(), 4);
   });
+
+  it('keep a fifth of the total for clients that have asked little, so greedy ones cannot take it', async () => {
+    standin.reset();
+    const { gw } = await gateway(
+      { upstreamPerMinute: 10, clientMissesPerMinute: 5, trustProxy: true },
+      standin.url,
+    );
+    const statuses = async (client: string, count: number) => {
+      const list = [];
+      for (let i = 0; i < count; i++) {
+        list.push(
+          (await send(gw.url, `/r/${client.replaceAll('.', '_')}x${i}/hot.json`, from(client)))
+            .status,
+        );
+      }
+      return list;
+    };
+    assert.deepEqual(await statuses('192.0.2.101', 5), [200, 200, 200, 200, 200]);
+    // past its first few reads the second greedy client may not touch the last two
+    assert.deepEqual(await statuses('192.0.2.102', 5), [200, 200, 200, 503, 503]);
+    assert.deepEqual(await statuses('192.0.2.103', 1), [200]);
+    assert.deepEqual(await statuses('192.0.2.104', 1), [200]);
+    assert.equal(reads(), 10, "never past the gateway's share");
+  });
 });

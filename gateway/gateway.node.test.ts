@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -149,6 +150,40 @@ describe('the three request shapes', () => {
     assert.equal(states.filter((s) => s === 'miss').length, 1);
     assert.equal(states.filter((s) => s === 'joined').length, 49);
   });
+});
+
+describe('compression', () => {
+  const cases: [accepted: string | undefined, sent: string | undefined][] = [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ];
+  for (const [accepted, sent] of cases) {
+    it(`sends ${sent ?? 'the bytes as they are'} for Accept-Encoding ${accepted ?? '(none)'}`, async () => {
+      const { gw } = await gateway();
+      const plain = await send(gw.url, '/r/EarthPorn/hot.json');
+      const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {};
+      // asked twice: the second comes from the cache, compressed once for both
+      for (let i = 0; i < 2; i++) {
+        const answer = await send(gw.url, '/r/EarthPorn/hot.json', { headers });
+        assert.equal(answer.headers['content-encoding'], sent);
+        assert.equal(answer.headers.vary, 'Accept-Encoding');
+        assert.equal(Number(answer.headers['content-length']), answer.body.length);
+        const decoded =
+          sent === 'br'
+            ? brotliDecompressSync(answer.body)
+            : sent === 'gzip'
+              ? gunzipSync(answer.body)
+              : answer.body;
+        assert.ok(decoded.equals(plain.body), 'the same answer');
+        if (sent) assert.ok(answer.body.length < plain.body.length / 3, 'much smaller');
+      }
+    });
+  }
 });
 
 describe('refusals', () => {

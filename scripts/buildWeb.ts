@@ -28,6 +28,17 @@ export function buildWeb(
     rmSync(fresh, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  // brotli and gzip copies beside the files, made once here so that no server compresses them
+  const packed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join('gateway', 'precompress.ts'), fresh],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (packed.status !== 0) {
+    process.stderr.write(packed.stdout + packed.stderr);
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`precompressing the web build failed (exit ${packed.status})`);
+  }
   const old = `${outDir}.old-${process.pid}`;
   if (existsSync(outDir)) renameSync(outDir, old);
   renameSync(fresh, outDir);
