@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -14,6 +13,7 @@ import { sortFilters } from './shapes';
 import type { GatewaySettings } from './settings';
 import {
   captureLog,
+  decodedBody,
   receivedAnswers,
   send,
   settingsFor,
@@ -173,13 +173,7 @@ describe('compression', () => {
         assert.equal(answer.headers['content-encoding'], sent);
         assert.equal(answer.headers.vary, 'Accept-Encoding');
         assert.equal(Number(answer.headers['content-length']), answer.body.length);
-        const decoded =
-          sent === 'br'
-            ? brotliDecompressSync(answer.body)
-            : sent === 'gzip'
-              ? gunzipSync(answer.body)
-              : answer.body;
-        assert.ok(decoded.equals(plain.body), 'the same answer');
+        assert.ok(decodedBody(answer).equals(plain.body), 'the same answer');
         if (sent) assert.ok(answer.body.length < plain.body.length / 3, 'much smaller');
       }
     });
