@@ -509,6 +509,21 @@ describe('the web build', () => {
   });
 });
 
+describe('privacy', () => {
+  it('logs what was searched for only as its length and a short hash', async () => {
+    const { gw, log } = await gateway();
+    standin.fault(/./, { status: 500, times: 1 });
+    await send(gw.url, '/search.json?q=Sunny%20Meadow%20Lane%2012&type=link');
+    await send(gw.url, '/search.json?q=Sunny+Meadow+Lane+12&type=link#x');
+    const lines = log.lines.join('\n');
+    assert.ok(log.events().includes('reddit.request'), 'the read was logged');
+    assert.ok(!/sunny|meadow/i.test(lines), lines);
+    const logged = log.lines.map((l) => JSON.parse(l)).find((e) => e.event === 'reddit.request');
+    assert.equal(logged.qLength, 'Sunny Meadow Lane 12'.length);
+    assert.match(logged.qHash, /^[0-9a-f]{8}$/);
+  });
+});
+
 describe('secrets', () => {
   it('never appear in any log line or answer of this file', () => {
     const secrets = [app.clientSecret, basicHeader, ...seenTokens];
