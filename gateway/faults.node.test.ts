@@ -62,7 +62,7 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((g) => g.close(0)));
 });
 
-describe('deadlines', () => {
+describe('deadlines', { timeout: 60_000 }, () => {
   const stuck: [name: string, behaviour: Behaviour][] = [
     ['a body trickling a byte every 100 ms', behaviours.trickle(100)],
     ['a host that never answers', behaviours.hang()],
@@ -108,7 +108,7 @@ describe('deadlines', () => {
   });
 });
 
-describe('what is kept', () => {
+describe('what is kept', { timeout: 60_000 }, () => {
   const bad: [name: string, behaviour: Behaviour, status: number, reason: string][] = [
     ['a body cut short', behaviours.cutShort(), 502, 'reddit-unreachable'],
     ['half a body framed as all of it', behaviours.halfBody(), 502, 'reddit-bad-answer'],
@@ -222,7 +222,7 @@ describe('pictures', () => {
   }
 });
 
-describe('fair shares of Reddit', () => {
+describe('fair shares of Reddit', { timeout: 60_000 }, () => {
   let standin: Standin;
   before(async () => {
     standin = await startStandin();

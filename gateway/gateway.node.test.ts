@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -14,6 +13,7 @@ import { sortFilters } from './shapes';
 import type { GatewaySettings } from './settings';
 import {
   captureLog,
+  decodedBody,
   receivedAnswers,
   send,
   settingsFor,
@@ -173,13 +173,7 @@ describe('compression', () => {
         assert.equal(answer.headers['content-encoding'], sent);
         assert.equal(answer.headers.vary, 'Accept-Encoding');
         assert.equal(Number(answer.headers['content-length']), answer.body.length);
-        const decoded =
-          sent === 'br'
-            ? brotliDecompressSync(answer.body)
-            : sent === 'gzip'
-              ? gunzipSync(answer.body)
-              : answer.body;
-        assert.ok(decoded.equals(plain.body), 'the same answer');
+        assert.ok(decodedBody(answer).equals(plain.body), 'the same answer');
         if (sent) assert.ok(answer.body.length < plain.body.length / 3, 'much smaller');
       }
     });
@@ -512,6 +506,21 @@ describe('the web build', () => {
     const answer = await send(gw.url, '/r/EarthPorn/comments/abc123/a_tall_tree/');
     assert.equal(answer.status, 302);
     assert.equal(answer.headers.location, `${standin.url}r/EarthPorn/comments/abc123/a_tall_tree/`);
+  });
+});
+
+describe('privacy', () => {
+  it('logs what was searched for only as its length and a short hash', async () => {
+    const { gw, log } = await gateway();
+    standin.fault(/./, { status: 500, times: 1 });
+    await send(gw.url, '/search.json?q=Sunny%20Meadow%20Lane%2012&type=link');
+    await send(gw.url, '/search.json?q=Sunny+Meadow+Lane+12&type=link#x');
+    const lines = log.lines.join('\n');
+    assert.ok(log.events().includes('reddit.request'), 'the read was logged');
+    assert.ok(!/sunny|meadow/i.test(lines), lines);
+    const logged = log.lines.map((l) => JSON.parse(l)).find((e) => e.event === 'reddit.request');
+    assert.equal(logged.qLength, 'Sunny Meadow Lane 12'.length);
+    assert.match(logged.qHash, /^[0-9a-f]{8}$/);
   });
 });
 

@@ -7,11 +7,10 @@ import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompressWebRoot } from './precompress';
 import { startGateway, type Gateway } from './server';
-import { captureLog, send, settingsFor } from './testSupport';
+import { captureLog, decodedBody, send, settingsFor } from './testSupport';
 
 const page = `<!doctype html><title>Lumora</title>${'<p>words</p>'.repeat(200)}`;
 const bundle = `console.log(${JSON.stringify('a '.repeat(2_000))});`;
@@ -78,13 +77,7 @@ describe('the web root', () => {
         assert.equal(answer.headers['content-encoding'], sent, target);
         assert.equal(answer.headers.vary, 'Accept-Encoding');
         assert.equal(Number(answer.headers['content-length']), answer.body.length);
-        const body =
-          sent === 'br'
-            ? brotliDecompressSync(answer.body)
-            : sent === 'gzip'
-              ? gunzipSync(answer.body)
-              : answer.body;
-        assert.equal(body.toString('utf8'), text, target);
+        assert.equal(decodedBody(answer).toString('utf8'), text, target);
       }
     });
   }

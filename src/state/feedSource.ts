@@ -16,8 +16,9 @@ import {
   type KdataFetchState,
 } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { loadListing, loadNextPage } from '#/reddit/listing';
+import { loadListing, loadNextPage, type ListingFailure } from '#/reddit/listing';
 import type { PicturePost } from '#/reddit/pictures';
+import { redditReadHold } from '#/reddit/rateLimit';
 
 import { createStore, useStore } from './store';
 import type { MoreState } from './useListing';
@@ -48,6 +49,8 @@ export interface FeedSnapshot {
   readonly filterIndex: number | undefined;
   readonly subreddits: readonly string[] | undefined;
   readonly userSubreddits: readonly string[] | undefined;
+  /** Why the last load failed, while the section shows the failure. */
+  readonly failure: ListingFailure | undefined;
 }
 
 export interface FeedSourceDependencies {
@@ -76,6 +79,7 @@ export class FeedSource {
     filterIndex: undefined,
     subreddits: undefined,
     userSubreddits: undefined,
+    failure: undefined,
   });
   private readonly storeAccess: Promise<PreferencesStore>;
   private readonly get: HttpGet;
@@ -118,6 +122,17 @@ export class FeedSource {
     this.whenStoreReady((store) => this.loadFrom(store));
   };
 
+  /** The section's Retry: loads again, and during a rate-limit hold once the hold is over. */
+  retry = (): void => {
+    if (redditReadHold.remainingMs() === 0) {
+      this.load();
+      return;
+    }
+    this.change({ fetchState: kdataFetchState.IS_LOADING, failure: undefined });
+    this.notify();
+    void redditReadHold.over().then(this.load);
+  };
+
   /** Requests a listing address and takes its picture posts. */
   fetch = (address: string): void => {
     this.startFetch(address, false);
@@ -154,7 +169,9 @@ export class FeedSource {
   private startFetch(address: string, fresh: boolean): void {
     this.address = address;
     this.generation++;
-    this.change(fresh ? { refreshing: true } : { fetchState: kdataFetchState.IS_LOADING });
+    this.change(
+      fresh ? { refreshing: true } : { fetchState: kdataFetchState.IS_LOADING, failure: undefined },
+    );
     this.notify();
     const loading = fresh
       ? loadListing(address, this.get, { fresh })
@@ -172,7 +189,7 @@ export class FeedSource {
               refreshing: false,
               fetchState: kdataFetchState.IS_LOADED,
             }
-          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED, refreshing: false },
+          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED, failure: outcome, refreshing: false },
       );
       this.notify();
     });

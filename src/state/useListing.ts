@@ -2,8 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 
 import { kdataFetchState, type KdataFetchState } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { loadListing, loadNextPage, type ListingOutcome } from '#/reddit/listing';
+import {
+  loadListing,
+  loadNextPage,
+  type ListingFailure,
+  type ListingOutcome,
+} from '#/reddit/listing';
 import type { PicturePost } from '#/reddit/pictures';
+import { redditReadHold } from '#/reddit/rateLimit';
 
 import { useWhileMounted } from './useWhileMounted';
 
@@ -17,7 +23,7 @@ export interface ListingState {
   /** The next page's cursor, from the last successful load. */
   readonly after: string | undefined;
   /** The outcome of the last load when it failed. */
-  readonly failure: Exclude<ListingOutcome, { kind: 'ok' }> | undefined;
+  readonly failure: ListingFailure | undefined;
   readonly more: MoreState;
   /** A pull to refresh is under way; the posts stay on screen meanwhile. */
   readonly refreshing: boolean;
@@ -26,8 +32,11 @@ export interface ListingState {
 export interface Listing extends ListingState {
   /** Loads `address`; its answer replaces the view's only if no newer load was started since. */
   load(address: string): void;
-  /** Loads the last address again. */
-  retry(): void;
+  /**
+   * Loads the last address again (or `address`, for a Retry that asks anew); during a
+   * rate-limit hold, once the hold is over.
+   */
+  retry(address?: string): void;
   /** The first page of the last address again, past every cache, keeping the posts shown. */
   refresh(): void;
   /** Asks for the next page, unless one is on its way or there is none; also its Retry. */
@@ -68,7 +77,8 @@ export function useListing(get: HttpGet = httpGet): Listing {
   const whileMounted = useWhileMounted();
 
   const start = useCallback(
-    (address: string, fresh: boolean) => {
+    (address: string, how: { afterHold?: boolean; fresh?: boolean }) => {
+      const { afterHold = false, fresh = false } = how;
       const id = ++latest.current.id;
       latest.current = { id, address, loading: true };
       paging.current.busy = false;
@@ -79,9 +89,14 @@ export function useListing(get: HttpGet = httpGet): Listing {
             ? before
             : { ...before, fetchState: kdataFetchState.IS_LOADING },
       );
-      const loading = fresh ? loadListing(address, get, { fresh }) : loadListing(address, get);
-      void whileMounted(loading, (outcome) => {
-        if (id !== latest.current.id) return;
+      const send = () => (fresh ? loadListing(address, get, { fresh }) : loadListing(address, get));
+      const answer: Promise<ListingOutcome | undefined> =
+        afterHold && redditReadHold.remainingMs() > 0
+          ? // nothing is sent for a load overtaken while it waited
+            redditReadHold.over().then(() => (id === latest.current.id ? send() : undefined))
+          : send();
+      void whileMounted(answer, (outcome) => {
+        if (outcome === undefined || id !== latest.current.id) return;
         latest.current.loading = false;
         if (outcome.kind === 'ok') paging.current = { ...outcome, busy: false };
         setState((before) =>
@@ -106,16 +121,18 @@ export function useListing(get: HttpGet = httpGet): Listing {
     [get, whileMounted],
   );
 
-  const load = useCallback((address: string) => start(address, false), [start]);
+  const load = useCallback((address: string) => start(address, {}), [start]);
 
-  const retry = useCallback(() => {
-    const { address } = latest.current;
-    if (address !== undefined) load(address);
-  }, [load]);
+  const retry = useCallback(
+    (address: string | undefined = latest.current.address) => {
+      if (address !== undefined) start(address, { afterHold: true });
+    },
+    [start],
+  );
 
   const refresh = useCallback(() => {
     const { address } = latest.current;
-    if (address !== undefined) start(address, true);
+    if (address !== undefined) start(address, { fresh: true });
   }, [start]);
 
   const loadMore = useCallback(() => {

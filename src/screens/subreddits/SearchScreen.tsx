@@ -146,7 +146,7 @@ export function SearchResultsView({
   get?: HttpGet;
 }) {
   const listing = useListing(get);
-  const { fetchState, load, retry, refresh, loadMore } = listing;
+  const { fetchState, load, retry, refresh, loadMore, failure } = listing;
   const foundPosts = useChosenPictures(listing.posts);
   const paging = { more: listing.more, onMore: loadMore };
 
@@ -165,7 +165,7 @@ export function SearchResultsView({
   if (fetchState === kdataFetchState.IS_LOADING) {
     content = <SmallProgress />;
   } else if (fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    content = <ErrorRetryView onRetry={retry} />;
+    content = <ErrorRetryView onRetry={retry} failure={failure} />;
   } else if (foundPosts && foundPosts.length > 0) {
     content = (
       <View style={styles.grid}>
