@@ -19,6 +19,15 @@ type OnScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
  * down from the very top, let go far enough down, calls `onRefresh`. Read from the touches
  * themselves, so it works alike on phones and in browsers, which have no refresh control.
  */
+/**
+ * The first finger's height on the page. A browser hands over its own touch event, whose
+ * fingers carry the position; a phone puts it on the event too.
+ */
+function pageYOf(event: GestureResponderEvent): number {
+  const finger = event.nativeEvent.touches[0] as { pageY?: number } | undefined;
+  return finger?.pageY ?? event.nativeEvent.pageY;
+}
+
 /** Where the scroll view stands and where the finger went down; read in handlers only. */
 class PullTracker {
   private offset = 0;
@@ -68,9 +77,9 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
 
   const onTouchStart = (event: GestureResponderEvent) =>
-    tracker.down(event.nativeEvent.pageY, event.nativeEvent.touches.length);
+    tracker.down(pageYOf(event), event.nativeEvent.touches.length);
   const onTouchMove = (event: GestureResponderEvent) => {
-    const pulled = tracker.moved(event.nativeEvent.pageY);
+    const pulled = tracker.moved(pageYOf(event));
     if (pulled !== undefined) setPull(pulled);
   };
   const onTouchEnd = () => {
