@@ -907,11 +907,7 @@ describe('the installed app (no secret) and the OAuth host', () => {
 
   it('is set, expired and revoked over HTTP too', async () => {
     const control = (method: string, route: string, body?: unknown) =>
-      fetch(`${standin.url}__standin/${route}`, {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.status);
+      send(standin.url, method, `/__standin/${route}`, body).then((r) => r.status);
     assert.equal(await control('POST', 'installed-app', { clientId: '' }), 400);
     assert.equal(await control('POST', 'installed-app', { clientId, expiresInSeconds: 0 }), 400);
     assert.equal(await control('POST', 'installed-app', { clientId, requireBearer: true }), 204);
