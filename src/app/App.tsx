@@ -2,6 +2,7 @@ import { Kalam_400Regular, Kalam_700Bold, useFonts } from '@expo-google-fonts/ka
 import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import {
   NavigationContainer,
+  type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import * as SplashScreenApi from 'expo-splash-screen';
@@ -34,11 +35,14 @@ export function AppShell({
   notifier,
   rootTheme,
   navigationRef,
+  initialState,
   children,
 }: {
   notifier: ThemeNotifier;
   rootTheme: AppTheme;
+  /** For tests, which watch where the app goes and start it on any page. */
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  initialState?: InitialState;
   children: ReactNode;
 }) {
   const navTheme = useMemo(() => navigationTheme(rootTheme), [rootTheme]);
@@ -48,6 +52,7 @@ export function AppShell({
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigationRef}
+            initialState={initialState}
             theme={navTheme}
             documentTitle={{ formatter: () => 'Lumora' }}
           >
