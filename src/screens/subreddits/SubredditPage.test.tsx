@@ -1,35 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '#/navigation/routes';
-import { appThemes } from '#/theme/tokens';
+import { postListFor } from '#/navigation/postLists';
 import { listingAddress, type SortFilter } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
 import { controlledHttp } from '#/test/controlledHttp';
 import { pictureListing } from '#/test/redditFixtures';
 import { connectivityService } from '#/state/connectivity';
-import { renderWithProviders } from '#/test/renderWithProviders';
+import { renderScreen } from '#/test/renderScreen';
 
 import { SubredditPage } from './SubredditPage';
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn(), navigate: jest.fn() }),
-}));
-
-type Props = RootScreenProps<'SubredditPage'>;
 
 function renderPage({ subredditName = 'MinimalWallpaper', online = true } = {}) {
   const http = controlledHttp();
   connectivityService.isConnected = online;
-  const navigation = { goBack: jest.fn(), push: jest.fn() };
-  const view = renderWithProviders(
-    <SubredditPage
-      navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'page', name: 'SubredditPage', params: { subredditName } }}
-      get={http.get}
-    />,
-  );
-  return { ...view, http, navigation };
+  const view = renderScreen('SubredditPage', {
+    params: { subredditName },
+    below: 'SubredditBrowser',
+    render: (props) => <SubredditPage {...props} get={http.get} />,
+  });
+  return { ...view, http };
 }
 
 const answer = async (http: ReturnType<typeof controlledHttp>, outcome: HttpOutcome) => {
@@ -46,10 +35,7 @@ function pick(filter: SortFilter) {
   fireEvent.press(screen.getByRole('menuitem', { name: filter }));
 }
 
-afterEach(() => {
-  connectivityService.isConnected = false;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('SubredditPage', () => {
   it.each(['MinimalWallpaper', 'EARTHPORN'])(
@@ -110,12 +96,13 @@ describe('SubredditPage', () => {
   });
 
   it('shows the offline notice and asks for nothing when opened offline', async () => {
-    const { http, notifier } = renderPage({ online: false });
+    const { http } = renderPage({ online: false });
     expect(screen.getByText('No internet \n turn on wifi/data and try again')).toBeTruthy();
     expect(http.asked).toEqual([]);
-    // It does not follow the connection: rebuilt online, it shows the hourglass and loads nothing.
-    connectivityService.isConnected = true;
-    await act(() => notifier.setTheme(appThemes[0]!));
+    // It loads only as it opens: online later, it shows the hourglass and loads nothing.
+    act(() => {
+      connectivityService.isConnected = true;
+    });
     expect(loading()).toBe(true);
     expect(http.asked).toEqual([]);
   });
@@ -151,8 +138,19 @@ describe('SubredditPage', () => {
   });
 
   it('goes back from the app bar', () => {
-    const { navigation } = renderPage();
+    const { currentRoute } = renderPage();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(currentRoute().name).toBe('SubredditBrowser');
+  });
+
+  it('opens a tapped picture on the whole list, from the tapped position', async () => {
+    const { http, currentRoute } = renderPage();
+    await answer(http, pictures(3));
+    fireEvent.press(screen.getByTestId('grid-card-2'));
+    const { name, params } = currentRoute();
+    expect(name).toBe('WallpaperDetail');
+    const { postsId, startIndex } = params as { postsId: string; startIndex: number };
+    expect(startIndex).toBe(2);
+    expect(postListFor(postsId)?.map((post) => post.title)).toEqual(['Post 0', 'Post 1', 'Post 2']);
   });
 });
