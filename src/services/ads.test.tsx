@@ -149,6 +149,21 @@ describe('createInterstitial', () => {
     expect(await interstitial.isLoaded()).toBe(false);
   });
 
+  it('logs, and never throws, when the SDK refuses an ad that lost its load meanwhile', async () => {
+    const interstitial = createInterstitial();
+    interstitial.load();
+    const [sdk] = sdkInterstitials();
+    sdk!.emit(AdEventType.LOADED);
+    const showing = interstitial.show();
+    // The ad expires between the check and the show.
+    sdk!.emit(AdEventType.ERROR, { phase: 'load' });
+    await expect(showing).resolves.toBeUndefined();
+    expect(sdk!.show).toHaveBeenCalledTimes(1);
+    expect(loggedLines().at(-1)).toMatch(/^interstitial not shown: .*has not loaded/);
+    await interstitial.show();
+    expect(sdk!.show).toHaveBeenCalledTimes(1);
+  });
+
   it('once disposed, releases the SDK object once and is never shown', async () => {
     const interstitial = createInterstitial();
     interstitial.load();
