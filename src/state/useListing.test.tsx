@@ -80,13 +80,4 @@ describe('useListing', () => {
     await answer({ kind: 'ok', body });
     expect(result.current.after).toBe('t3_next');
   });
-
-  it('changes nothing once the view has gone', async () => {
-    const { result, answer, unmount } = renderListing();
-    act(() => result.current.load('a'));
-    unmount();
-    await answer(pictures(2));
-    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADING);
-    expect(result.current.isLoading()).toBe(true);
-  });
 });

@@ -61,7 +61,9 @@ function Icon({ icon, colour, size = 24 }: { icon: CategoryIcon; colour: string;
 }
 
 const GREY = '#9E9E9E';
-const fire = (work: Promise<unknown>) => work.catch((error: unknown) => console.log(String(error)));
+/** Starts `work` without waiting for it; a failure becomes one line of the log. */
+const logIfItFails = (work: Promise<unknown>) =>
+  work.catch((error: unknown) => console.log(String(error)));
 
 /**
  * The home screen's menu. A new one is made at each opening, so both groups start closed and
@@ -178,13 +180,15 @@ export function AppDrawer({
                 label="Share app"
                 labelStyle={styles.entryLabel}
                 icon={<MaterialIcons name="share" size={24} color={accent} />}
-                onPress={() => void fire(Share.share({ message: appConfig.storePageAddress }))}
+                onPress={() =>
+                  void logIfItFails(Share.share({ message: appConfig.storePageAddress }))
+                }
               />
               <Entry
                 label="Rate the app"
                 labelStyle={styles.entryLabel}
                 icon={<MaterialIcons name="star-rate" size={24} color={accent} />}
-                onPress={() => void fire(Linking.openURL(appConfig.storePageAddress))}
+                onPress={() => void logIfItFails(Linking.openURL(appConfig.storePageAddress))}
               />
               <Entry
                 label="Clear cache"
@@ -199,7 +203,7 @@ export function AppDrawer({
           label="Privacy policy"
           labelStyle={styles.bigLabel}
           icon={<FontAwesome5 name="mobile-alt" size={22} color={accent} solid />}
-          onPress={() => void fire(Linking.openURL(appConfig.privacyPolicyAddress))}
+          onPress={() => void logIfItFails(Linking.openURL(appConfig.privacyPolicyAddress))}
         />
         <Entry
           label="About"

@@ -9,6 +9,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 import { stripAmp, type RedditPost } from '#/reddit/records';
+import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
@@ -79,17 +80,6 @@ function DetailPage({
   );
 }
 
-/** Which post is on screen, for actions that read it when they run rather than when made. */
-class PostOnScreen {
-  constructor(private post: RedditPost | undefined) {}
-  get(): RedditPost | undefined {
-    return this.post;
-  }
-  set(post: RedditPost | undefined): void {
-    this.post = post;
-  }
-}
-
 /** The full view of a post, swipeable through its opener's list, with the four actions. */
 export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'WallpaperDetail'>) {
   const { postsId, startIndex } = route.params;
@@ -105,17 +95,17 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 
   const currentPost = posts[index];
   // The actions read the post on screen when they run, not when they were made.
-  const [onScreen] = useState(() => new PostOnScreen(currentPost));
-  useEffect(() => onScreen.set(currentPost), [onScreen, currentPost]);
+  const [postOnScreen] = useState(() => createStore(currentPost));
+  useEffect(() => postOnScreen.set(currentPost, { quietly: true }), [postOnScreen, currentPost]);
   const actions = useMemo(
     () =>
       createWallpaperActions({
-        currentPost: () => onScreen.get(),
+        currentPost: postOnScreen.getSnapshot,
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
         chooseTarget: async () => 'both',
       }),
-    [onScreen, interstitial, navigation],
+    [postOnScreen, interstitial, navigation],
   );
 
   const themed = useMemo(
