@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 
 import { CachedImage } from './CachedImage';
 import { RippleLoader } from './RippleLoader';
@@ -64,7 +64,7 @@ export function PostCard({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={title ?? 'Picture'}
-        android_ripple={{ color: `${theme.accent}55`, foreground: true }}
+        android_ripple={{ color: withAlpha(theme.accent, 1 / 3), foreground: true }}
       >
         {fromNetwork ? (
           <NetworkPicture uri={uri} />
@@ -75,7 +75,7 @@ export function PostCard({
             contentFit="cover"
             placeholder={
               <View style={styles.centre}>
-                <RippleLoader colour={rippleColour ?? `${theme.accent}80`} />
+                <RippleLoader colour={rippleColour ?? withAlpha(theme.accent, 0.5)} />
               </View>
             }
             errorView={

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRootNavigation } from '#/navigation/routes';
 import { ThemeChooser } from './ThemeChooser';
 import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
-import { type AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { appConfig } from '#/config';
 import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
@@ -273,7 +273,7 @@ const entryStyles = StyleSheet.create({
 function drawerStyles(theme: AppTheme, rootTheme: AppTheme) {
   return StyleSheet.create({
     // The home screen shows through: the current theme's primary at alpha 90 of 255.
-    sheet: { flex: 1, backgroundColor: `${theme.primary}5A` },
+    sheet: { flex: 1, backgroundColor: withAlpha(theme.primary, 90 / 255) },
     header: {
       minHeight: 120,
       justifyContent: 'center',

@@ -7,7 +7,7 @@ import { useInterstitial } from '#/services/ads';
 import { postListFor, releasePostList } from '#/navigation/postLists';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
-import { type AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { stripAmp, type RedditPost } from '#/reddit/records';
 import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
@@ -67,7 +67,7 @@ function DetailPage({
                 testID="detail-placeholder"
               />
             )}
-            <HourglassLoader colour={`${theme.accent}CC`} />
+            <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
           </View>
         }
         errorView={
@@ -118,13 +118,13 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
           alignItems: 'center',
           justifyContent: 'space-between',
           paddingHorizontal: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderBottomLeftRadius: 8,
           borderBottomRightRadius: 8,
         },
         panel: {
           padding: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderTopLeftRadius: 8,
           borderTopRightRadius: 8,
         },
