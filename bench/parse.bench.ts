@@ -8,8 +8,8 @@ import { parseImagePosts } from '#/reddit/endpoints';
 
 import { recordedRedditDir, recordedRedditText } from '../fixtures';
 
-/** The reading may add at most this much to JSON.parse. */
-export const parseRatioTarget = 1.3;
+/** On the recorded listings, the reading may add at most this much to JSON.parse. */
+export const parseRatioTarget = 1.15;
 
 export interface ParseBenchRow {
   readonly name: string;
@@ -108,6 +108,8 @@ function benchBodies(): { name: string; body: string }[] {
   return bodies;
 }
 
+const isRecorded = (row: ParseBenchRow) => row.name.endsWith('.json');
+
 let sink = 0;
 
 function timeBatch(run: () => unknown, iterations: number): number {
@@ -175,11 +177,14 @@ export function runParseBench(): ParseBenchRow[] {
       `${row.name.padEnd(nameWidth)}  ${String(row.kilobytes).padStart(5)}  ` +
         `${String(row.imagePosts).padStart(6)}  ${row.jsonParseMicros.toFixed(1).padStart(13)}  ` +
         `${row.parseImagePostsMicros.toFixed(1).padStart(18)}  ${row.ratio.toFixed(3)}` +
-        (row.ratio > parseRatioTarget ? '  over target' : ''),
+        (row.ratio > parseRatioTarget && isRecorded(row) ? '  over target' : ''),
     );
   }
-  const worst = Math.max(...rows.map((row) => row.ratio));
-  console.log(`\nhighest ratio ${worst.toFixed(3)} (target ≤ ${parseRatioTarget})`);
+  // The made-up listing is printed for comparison; the target is for what Reddit really sends.
+  const worst = Math.max(...rows.filter(isRecorded).map((row) => row.ratio));
+  console.log(
+    `\nhighest ratio on the recorded responses ${worst.toFixed(3)} (target ≤ ${parseRatioTarget})`,
+  );
   if (sink < 0) console.log(sink); // keeps the timed calls from being optimised away
   return rows;
 }

@@ -15,7 +15,7 @@ import {
   subredditNameExists,
   subredditSearchAddress,
 } from './endpoints';
-import { RedditFormatError } from './records';
+import { readPostListing, RedditFormatError } from './records';
 
 /** A listing body whose children carry the given hints (undefined: no hint at all). */
 function listingBody(hints: (string | undefined)[]): string {
@@ -126,6 +126,9 @@ describe('parseImagePosts', () => {
     const posts = parseImagePosts(body);
     expect(posts).toHaveLength(count);
     expect(posts.map((post) => post.permalink)).toEqual(imagePermalinks);
+    // The same records as the whole listing's reader makes, down to the preview sizes.
+    const whole = readPostListing(JSON.parse(body)).data?.children ?? [];
+    expect(posts).toEqual(whole.map((child) => child.data).filter((p) => p?.postHint === 'image'));
   });
 
   it('keeps the 7 image posts of 25 in response order', () => {
@@ -150,6 +153,16 @@ describe('parseImagePosts', () => {
     ['no children', '{"data":{"modhash":""}}', 'data.children'],
     ['a child without data', '{"data":{"children":[{"kind":"t3"}]}}', 'data.children[0].data'],
     ['a wrong type', '{"data":{"children":[{"data":{"id":1}}]}}', 'data.children[0].data.id'],
+    [
+      'a child without data before a wrong type',
+      '{"data":{"children":[{"kind":"t3"},{"data":{"id":1}}]}}',
+      'data.children[1].data.id',
+    ],
+    [
+      'two children without data',
+      '{"data":{"children":[{"data":{}},{},{}]}}',
+      'data.children[1].data:',
+    ],
   ])('fails on a listing with %s', (_, body, failingPath) => {
     expect(() => parseImagePosts(body)).toThrow(RedditFormatError);
     expect(() => parseImagePosts(body)).toThrow(failingPath);

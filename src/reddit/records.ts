@@ -182,17 +182,19 @@ function optionalList<T>(
  * turns each "&amp;" back into "&"; running it again on its own result changes nothing.
  */
 export function stripAmp(address: string): string {
-  // indexOf and slices: several times faster than split/join or a regular expression here.
-  let at = address.indexOf('amp;');
-  if (at < 0) return address;
+  // Searched by the ";", rare in addresses, not by "amp;", whose "a" is in nearly every hex
+  // hash. "amp;" cannot overlap itself, so every match is an "amp" just before some ";".
+  let at = address.indexOf(';', 3);
   let stripped = '';
   let from = 0;
   while (at >= 0) {
-    stripped += address.slice(from, at);
-    from = at + 4;
-    at = address.indexOf('amp;', from);
+    if (address.startsWith('amp', at - 3)) {
+      stripped += address.slice(from, at - 3);
+      from = at + 1;
+    }
+    at = address.indexOf(';', at + 1);
   }
-  return stripped + address.slice(from);
+  return from === 0 ? address : stripped + address.slice(from);
 }
 
 function readResolution(object: JsonObject): ImageVariant {

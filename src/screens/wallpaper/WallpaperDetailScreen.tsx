@@ -18,6 +18,8 @@ import { IconButton } from '#/widgets/IconButton';
 
 import { createWallpaperActions } from './actions';
 import { useOverlayToggle } from './useOverlayToggle';
+import { askWallpaperTarget } from './wallpaperTarget';
+import { WallpaperTargetSheet } from './WallpaperTargetSheet';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -103,7 +105,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
         currentPost: postOnScreen.getSnapshot,
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
-        chooseTarget: async () => 'both',
+        chooseTarget: askWallpaperTarget,
       }),
     [postOnScreen, interstitial, navigation],
   );
@@ -216,6 +218,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
           </View>
         </Animated.View>
       </View>
+      <WallpaperTargetSheet />
     </View>
   );
 }
