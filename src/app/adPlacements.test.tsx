@@ -15,6 +15,7 @@ import type { RedditPost } from '#/reddit/records';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
 import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
 import { connectivityService } from '#/state/connectivity';
+import { sdkInterstitials } from '#/test/adsSdk';
 import { controlledHttp } from '#/test/controlledHttp';
 import { renderScreen, type RenderScreenOptions } from '#/test/renderScreen';
 import { appThemes } from '#/theme/tokens';
@@ -41,18 +42,6 @@ jest.mock('#/config', () => {
 });
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-interface SdkInterstitial {
-  adUnitId: string;
-  load: jest.Mock;
-  show: jest.Mock;
-  destroy: jest.Mock;
-  emit(type: AdEventType, payload?: unknown): void;
-}
-
-const sdkInterstitials = () =>
-  jest
-    .mocked(InterstitialAd.createForAdRequest)
-    .mock.results.map((r) => r.value as SdkInterstitial);
 const sdkBanners = () => screen.queryAllByTestId('sdk-banner');
 const never = () => new Promise<never>(() => undefined);
 

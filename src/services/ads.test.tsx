@@ -3,26 +3,12 @@ import MobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobi
 
 import { appConfig } from '#/config';
 import type { AdEvent } from '#/platform/ads.types';
+import { sdkInterstitials } from '#/test/adsSdk';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import appJson from '../../app.json';
 import { AdBanner } from '#/widgets/AdBanner';
 import { adConfig, createBanner, createInterstitial, initializeAds, logAdEvent } from './ads';
-
-/** The Jest stand-in's interstitial (jest.setup.js). */
-interface SdkInterstitial {
-  adUnitId: string;
-  requestOptions: unknown;
-  load: jest.Mock;
-  show: jest.Mock;
-  destroy: jest.Mock;
-  emit(type: AdEventType, payload?: unknown): void;
-}
-
-const sdkInterstitials = () =>
-  jest
-    .mocked(InterstitialAd.createForAdRequest)
-    .mock.results.map((r) => r.value as SdkInterstitial);
 
 let logged: jest.SpyInstance;
 beforeEach(() => {
