@@ -10,7 +10,7 @@
 
 import { randomBytes } from 'node:crypto';
 
-import { blockPage } from './access';
+import { blockPage, validateLifetime } from './access';
 import { JSON_TYPE, redditError, type Reply } from './faults';
 
 export const INSTALLED_CLIENT_GRANT = 'https://oauth.reddit.com/grants/installed_client';
@@ -50,12 +50,7 @@ function installedClientId(header: string | undefined): string | undefined {
 export function validateInstalledApp(settings: InstalledAppSettings): void {
   const { clientId, expiresInSeconds, requireBearer } = settings;
   if (typeof clientId !== 'string' || clientId === '') throw new Error('"clientId" is required');
-  if (
-    expiresInSeconds !== undefined &&
-    !(typeof expiresInSeconds === 'number' && expiresInSeconds > 0 && expiresInSeconds <= 86400)
-  ) {
-    throw new Error('"expiresInSeconds" must be a number of seconds, at most 86400');
-  }
+  validateLifetime(expiresInSeconds);
   if (requireBearer !== undefined && typeof requireBearer !== 'boolean') {
     throw new Error('"requireBearer" must be a boolean');
   }

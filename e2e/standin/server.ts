@@ -241,6 +241,17 @@ async function readJsonObject(req: IncomingMessage): Promise<Record<string, unkn
   return value as Record<string, unknown>;
 }
 
+/** A settings object from the body, checked by `validate`, whose complaint becomes a 400. */
+async function readSettings<T>(req: IncomingMessage, validate: (value: T) => void): Promise<T> {
+  const value = (await readJsonObject(req)) as unknown as T;
+  try {
+    validate(value);
+  } catch (e) {
+    throw new BadRequest((e as Error).message);
+  }
+  return value;
+}
+
 function answerFromJson(body: Record<string, unknown>): Answer {
   const { file, json, status } = body;
   if (
@@ -433,32 +444,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case 'DELETE /__standin/fixtures':
         standin.clearFixtures();
         return done(204);
-      case 'POST /__standin/oauth': {
-        const body = await readJsonObject(req);
-        try {
-          validateOAuth(body as unknown as OAuthSettings);
-        } catch (e) {
-          throw new BadRequest((e as Error).message);
-        }
-        access.setOAuth(body as unknown as OAuthSettings);
+      case 'POST /__standin/oauth':
+        access.setOAuth(await readSettings<OAuthSettings>(req, validateOAuth));
         return done(204);
-      }
       case 'DELETE /__standin/oauth':
         access.setOAuth(undefined);
         return done(204);
       case 'POST /__standin/oauth/revoke':
         access.revokeTokens();
         return done(204);
-      case 'POST /__standin/installed-app': {
-        const body = await readJsonObject(req);
-        try {
-          validateInstalledApp(body as unknown as InstalledAppSettings);
-        } catch (e) {
-          throw new BadRequest((e as Error).message);
-        }
-        installed.set(body as unknown as InstalledAppSettings);
+      case 'POST /__standin/installed-app':
+        installed.set(await readSettings<InstalledAppSettings>(req, validateInstalledApp));
         return done(204);
-      }
       case 'DELETE /__standin/installed-app':
         installed.set(undefined);
         return done(204);
@@ -468,16 +465,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case 'POST /__standin/installed-app/revoke':
         installed.revokeTokens();
         return done(204);
-      case 'POST /__standin/rate-limit': {
-        const body = await readJsonObject(req);
-        try {
-          validateRateLimit(body as unknown as RateLimitSettings);
-        } catch (e) {
-          throw new BadRequest((e as Error).message);
-        }
-        access.setRateLimit(body as unknown as RateLimitSettings);
+      case 'POST /__standin/rate-limit':
+        access.setRateLimit(await readSettings<RateLimitSettings>(req, validateRateLimit));
         return done(204);
-      }
       case 'DELETE /__standin/rate-limit':
         access.setRateLimit(undefined);
         return done(204);

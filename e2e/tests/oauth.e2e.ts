@@ -65,6 +65,14 @@ async function watchTokenRequests(session: AppSession): Promise<void> {
   });
 }
 
+/** The list section's first read answered 429 with this Retry-After. */
+const listSectionRateLimited = (seconds: number) => (standin: Standin) =>
+  void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', {
+    status: 429,
+    headers: { 'retry-after': String(seconds) },
+    times: 1,
+  });
+
 async function homeLoaded({ page }: AppSession) {
   await page.getByText(listSection).waitFor();
   await page.getByText(carouselSection).waitFor();
@@ -162,24 +170,14 @@ test('a token that expires mid-session is renewed exactly once, and the grid sti
 });
 
 test('a 429 with Retry-After: 30 tells the person to slow down, for how long', async () => {
-  await withOAuthApp(
-    {
-      beforeLoad: (standin) =>
-        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', {
-          status: 429,
-          headers: { 'retry-after': '30' },
-          times: 1,
-        }),
-    },
-    async (session) => {
-      const { page, screenshot } = session;
-      await page.getByText('Something went wrong...').first().waitFor();
-      const line = page.getByText(/^Reddit asks us to slow down\. Try again in (29|30)\ss\.$/);
-      await line.first().waitFor();
-      await line.first().scrollIntoViewIfNeeded();
-      await screenshot('oauth-rate-limited');
-    },
-  );
+  await withOAuthApp({ beforeLoad: listSectionRateLimited(30) }, async (session) => {
+    const { page, screenshot } = session;
+    await page.getByText('Something went wrong...').first().waitFor();
+    const line = page.getByText(/^Reddit asks us to slow down\. Try again in (29|30)\ss\.$/);
+    await line.first().waitFor();
+    await line.first().scrollIntoViewIfNeeded();
+    await screenshot('oauth-rate-limited');
+  });
 });
 
 test('with few reads left the app holds the next one instead of sending it', async () => {
@@ -204,36 +202,26 @@ test('with few reads left the app holds the next one instead of sending it', asy
 });
 
 test('Retry during a rate limit waits for its end, then loads', async () => {
-  await withOAuthApp(
-    {
-      beforeLoad: (standin) =>
-        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', {
-          status: 429,
-          headers: { 'retry-after': '5' },
-          times: 1,
-        }),
-    },
-    async (session) => {
-      const { page, standin } = session;
-      await page.getByText(/^Reddit asks us to slow down\. Try again in [1-5]\ss\.$/).waitFor();
-      const limited = reads(session).find((r) => r.status === 429);
-      assert.ok(limited);
-      standin.resetLog();
-      await page.getByLabel('Retry').click();
-      await page.getByText(listSection).waitFor();
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]')
-            .length > 0,
-      );
-      const [again, ...more] = reads(session);
-      assert.equal(more.length, 0);
-      assert.equal(again.status, 200);
-      // sent once the hold was over, not at the tap
-      assert.ok(again.time - limited.time >= 4900, `${again.time - limited.time} ms after the 429`);
-      assert.equal(await page.getByText('Something went wrong...').count(), 0);
-    },
-  );
+  await withOAuthApp({ beforeLoad: listSectionRateLimited(5) }, async (session) => {
+    const { page, standin } = session;
+    await page.getByText(/^Reddit asks us to slow down\. Try again in [1-5]\ss\.$/).waitFor();
+    const limited = reads(session).find((r) => r.status === 429);
+    assert.ok(limited);
+    standin.resetLog();
+    await page.getByLabel('Retry').click();
+    await page.getByText(listSection).waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]').length >
+        0,
+    );
+    const [again, ...more] = reads(session);
+    assert.equal(more.length, 0);
+    assert.equal(again.status, 200);
+    // sent once the hold was over, not at the tap
+    assert.ok(again.time - limited.time >= 4900, `${again.time - limited.time} ms after the 429`);
+    assert.equal(await page.getByText('Something went wrong...').count(), 0);
+  });
 });
 
 for (const [what, prepare, line] of [

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { postListFor } from '#/navigation/postLists';
 import { appThemes } from '#/theme/tokens';
 import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
+import { parsePicturePosts } from '#/reddit/pictures';
 import { openFilterSheet } from '#/state/feedFilterSheet';
-import { parseImagePosts } from '#/reddit/endpoints';
 import { controlledHttp } from '#/test/controlledHttp';
 import { memoryStore } from '#/test/memoryStore';
 import { pictureListing } from '#/test/redditFixtures';
@@ -105,7 +105,7 @@ describe.each([
 });
 
 describe('ImageGrid', () => {
-  const posts = (count: number) => parseImagePosts(pictureListing(count));
+  const posts = (count: number) => parsePicturePosts(pictureListing(count));
 
   it.each([
     [undefined, 0],
