@@ -1,3 +1,5 @@
+import type { FontAwesome5Weights, IconFontFiles, TextFonts } from './fonts.types';
+
 // Browsers get WOFF2 files cut at build time (scripts/cutFonts.ts): Kalam's Latin ranges, where
 // titles in other scripts fall back to the system font, and only the icon glyphs the app draws.
 
@@ -5,7 +7,7 @@
 export const textFonts = {
   Kalam_400Regular: require('../../assets/fonts/Kalam_400Regular.latin.woff2'),
   Kalam_700Bold: require('../../assets/fonts/Kalam_700Bold.latin.woff2'),
-};
+} satisfies TextFonts;
 
 /** The icon fonts, by icon set. */
 export const iconFontFiles = {
@@ -14,7 +16,11 @@ export const iconFontFiles = {
   fontAwesome5Solid: require('../../assets/fonts/FontAwesome5_Solid.woff2'),
   fontAwesome5Regular: require('../../assets/fonts/FontAwesome5_Regular.woff2'),
   fontAwesome5Brand: require('../../assets/fonts/FontAwesome5_Brands.woff2'),
-};
+} satisfies IconFontFiles;
 
 /** Extra text style per Font Awesome 5 face; browsers need none. */
-export const fontAwesome5Weights = { solid: {}, regular: {}, brand: {} };
+export const fontAwesome5Weights = {
+  solid: {},
+  regular: {},
+  brand: {},
+} satisfies FontAwesome5Weights;
