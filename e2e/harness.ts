@@ -67,7 +67,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       // The page itself has to load, so the browser reports itself offline from the first line
       // of script on, and the network is cut once the page is in.
       await context.addInitScript({
-        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });",
+        content:
+          "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });",
       });
     }
     const appUrl = standin.url;
@@ -115,9 +116,13 @@ export async function withApp<T>(
 }
 
 /** The computed colour of the element with `testId`, as the browser reports it ("rgb(r, g, b)"). */
-export async function colourOf(page: Page, selector: string, property: 'color' | 'backgroundColor') {
-  return page.locator(selector).first().evaluate(
-    (element, prop) => getComputedStyle(element)[prop],
-    property,
-  );
+export async function colourOf(
+  page: Page,
+  selector: string,
+  property: 'color' | 'backgroundColor',
+) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element, prop) => getComputedStyle(element)[prop], property);
 }

@@ -32,12 +32,25 @@ export function buildWeb(outDir: string, redditBase?: string): void {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  // brotli and gzip copies beside the files, made once here so that no server compresses them
+  const packed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join('gateway', 'precompress.ts'), fresh],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (packed.status !== 0) {
+    process.stderr.write(packed.stdout + packed.stderr);
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`precompressing the web build failed (exit ${packed.status})`);
+  }
   const old = `${outDir}.old-${process.pid}`;
   if (existsSync(outDir)) renameSync(outDir, old);
   renameSync(fresh, outDir);
   rmSync(old, { recursive: true, force: true });
   const base = env.EXPO_PUBLIC_REDDIT_BASE_URL ?? 'Reddit';
-  console.log(`web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`);
+  console.log(
+    `web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`,
+  );
 }
 
 if (require.main === module) {

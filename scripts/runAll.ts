@@ -1,5 +1,6 @@
-// `npm test`: the typecheck, the lint, Jest, the stand-in's, the gateway's and the phone build's
-// Node tests, the web export and the browser tests, ending with one line that sums every runner.
+// `npm test`: the typecheck, the lint (with Prettier's check), Jest, the stand-in's, the
+// gateway's and the phone build's Node tests, the web export and the browser tests, ending with
+// one line that sums every runner.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +15,8 @@ function main(): number {
   ensureSystemPackages();
 
   if (!runStep('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])) failedSteps.push('typecheck');
-  if (!runStep('Lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failedSteps.push('lint');
+  // ESLint, then Prettier's check: `npm run lint`
+  if (!runStep('Lint', 'npm', ['run', '--silent', 'lint'])) failedSteps.push('lint');
 
   const jest = runJest(['--ci']);
   counts.push(jest);

@@ -11,9 +11,13 @@ const chosen = process.argv.slice(2);
 if (process.env.LUMORA_E2E_BUILT !== '1' || !existsSync(path.join(e2eBuildDir, 'index.html'))) {
   buildWeb(e2eBuildDir, sameOriginBase);
 }
-const result = runNodeTests('Browser tests', chosen.length ? chosen : testFiles('e2e/tests', '.e2e.ts'), {
-  serial: true,
-  env: { LUMORA_E2E_BUILT: '1' },
-});
+const result = runNodeTests(
+  'Browser tests',
+  chosen.length ? chosen : testFiles('e2e/tests', '.e2e.ts'),
+  {
+    serial: true,
+    env: { LUMORA_E2E_BUILT: '1' },
+  },
+);
 console.log(`${result.passed} passed, ${result.failed} failed`);
 process.exitCode = result.ok && result.failed === 0 ? 0 : 1;

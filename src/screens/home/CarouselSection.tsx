@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
-import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/reddit/endpoints';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
@@ -17,7 +17,6 @@ export function CarouselSection() {
   const source = useProvidedFeedSource();
   const feed = useFeedSource(source);
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
   const openWallpaper = useOpenWallpaper();
   const openFilter = useFeedFilterOpener(source);
   const styles = useMemo(
@@ -25,28 +24,37 @@ export function CarouselSection() {
       StyleSheet.create({
         column: { alignItems: 'center', backgroundColor: theme.primary },
         randomRow: { flexDirection: 'row', alignSelf: 'stretch' },
-        // Sets no style of its own, so it keeps the start-up theme's text.
-        random: { ...rootTheme.body, margin: 8 },
+        // Follows the theme in force: the start-up colour would vanish on a switch to Milk white.
+        random: { ...theme.body, margin: 8 },
       }),
-    [theme, rootTheme],
+    [theme],
   );
 
   if (feed.fetchState === kdataFetchState.IS_LOADING) {
     return <View style={{ height: 200, alignSelf: 'stretch' }} testID="carousel-section-loading" />;
   }
+  const header = (
+    <View style={{ alignSelf: 'stretch' }}>
+      <PostInfoTile
+        label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)}
+        onTap={openFilter}
+      />
+    </View>
+  );
   if (feed.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    return <ErrorRetryView onRetry={source.load} />;
+    // The header stays, so a stored filter that keeps failing can still be changed.
+    return (
+      <View style={styles.column} testID="carousel-section-error">
+        {header}
+        <ErrorRetryView onRetry={source.load} />
+      </View>
+    );
   }
   const posts = feed.posts;
   const hasPosts = posts !== undefined && posts.length > 0;
   return (
     <View style={styles.column} testID="carousel-section">
-      <View style={{ alignSelf: 'stretch' }}>
-        <PostInfoTile
-          label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)}
-          onTap={openFilter}
-        />
-      </View>
+      {header}
       {hasPosts && (
         <CardSwiper
           posts={posts}

@@ -46,16 +46,25 @@ export function PostListSection() {
       </View>
     );
   }
+  const header = (
+    <PostInfoTile
+      label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)}
+      onTap={openFilter}
+    />
+  );
   if (feed.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    return <ErrorRetryView onRetry={source.load} />;
+    // The header stays, so a stored filter that keeps failing can still be changed.
+    return (
+      <View testID="list-section-error" style={{ backgroundColor: theme.primary }}>
+        {header}
+        <ErrorRetryView onRetry={source.load} />
+      </View>
+    );
   }
   const posts = feed.posts;
   return (
     <View testID="list-section" style={{ backgroundColor: theme.primary }}>
-      <PostInfoTile
-        label={sectionHeaderLabel(feed.filterIndex, feed.subreddits)}
-        onTap={openFilter}
-      />
+      {header}
       {posts && posts.length > 0 && (
         <CardSwiper
           posts={posts}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, {
   Easing,
@@ -6,7 +6,12 @@ import Animated, {
   useAnimatedStyle,
   type SharedValue,
 } from 'react-native-reanimated';
-import { Carousel, type CarouselLayout } from 'react-native-reanimated-carousel';
+import {
+  Carousel,
+  type CarouselLayout,
+  type CarouselPanGesture,
+} from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import type { AppTheme } from '#/theme/tokens';
 import type { RedditPost } from '#/reddit/records';
@@ -14,6 +19,46 @@ import { previewAddress } from '#/widgets/ImageGrid';
 import { PostCard } from '#/widgets/PostCard';
 
 const CARD_MARGIN = 8;
+
+/**
+ * The carousel waits for its interval only after a turn has finished, so a turn every `period`
+ * milliseconds needs the turn's own length taken off the wait.
+ */
+export function autoplayWait(period: number, turnDuration: number): number {
+  return Math.max(0, period - turnDuration);
+}
+
+/**
+ * How a swiper shares the finger with the home list: it takes a drag only once it is clearly
+ * sideways and lets a mostly vertical one scroll the page (`pan-y` keeps the browser's own
+ * vertical scrolling on the web). `onDragged` runs when a person, not autoplay, starts a turn.
+ */
+export function configureSwiperPan(pan: CarouselPanGesture, onDragged: () => void): void {
+  pan.config.touchAction = 'pan-y';
+  pan
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-10, 10])
+    .onStart(() => {
+      'worklet';
+      scheduleOnRN(onDragged);
+    });
+}
+
+/**
+ * Autoplay until a person drags the swiper. The carousel's `onScrollStart` also fires for its own
+ * automatic turns, so only the pan gesture counts as a touch.
+ */
+export function useAutoplayUntilDragged() {
+  const [dragged, setDragged] = useState(false);
+  const onConfigurePanGesture = useCallback(
+    (pan: CarouselPanGesture) => configureSwiperPan(pan, () => setDragged(true)),
+    [],
+  );
+  return { autoplay: !dragged, onConfigurePanGesture };
+}
+
+const CARD_TURN_MS = 300;
+const RANDOM_TURN_MS = 800;
 
 /** How the front card leaves the stack: tilting away sideways, or sliding off an offset pile. */
 export type SwiperStyle = 'tilt' | 'offset';
@@ -44,7 +89,7 @@ export function CardSwiper({
   testID: string;
 }) {
   const { width, height } = useWindowDimensions();
-  const [touched, setTouched] = useState(false);
+  const { autoplay, onConfigurePanGesture } = useAutoplayUntilDragged();
   const cardWidth = width * 0.8;
   const cardHeight = height * 0.75;
 
@@ -54,11 +99,15 @@ export function CardSwiper({
         data={posts}
         style={{ width: cardWidth, height: cardHeight }}
         loop
-        autoplay={!touched}
-        autoplayInterval={3000}
-        animation={{ type: 'timing', duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1) }}
+        autoplay={autoplay}
+        autoplayInterval={autoplayWait(3000, CARD_TURN_MS)}
+        animation={{
+          type: 'timing',
+          duration: CARD_TURN_MS,
+          easing: Easing.bezier(0.25, 0.1, 0.25, 1),
+        }}
         layout={layouts[swiperStyle]}
-        onScrollStart={() => setTouched(true)}
+        onConfigurePanGesture={onConfigurePanGesture}
         renderItem={({ item, index }) => (
           <PostCard
             uri={previewAddress(item)}
@@ -112,6 +161,11 @@ export function RandomCarousel({
   const { width } = useWindowDimensions();
   const itemSize = width * 0.7;
   const inset = (width - itemSize) / 2;
+  // Keeps turning whatever the user does; the carousel itself pauses while a finger is on it.
+  const onConfigurePanGesture = useCallback(
+    (pan: CarouselPanGesture) => configureSwiperPan(pan, () => undefined),
+    [],
+  );
   const itemAnimation = useMemo(
     () => (value: number) => {
       'worklet';
@@ -132,9 +186,14 @@ export function RandomCarousel({
       itemSize={itemSize}
       loop
       autoplay
-      autoplayInterval={4000}
-      animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+      autoplayInterval={autoplayWait(4000, RANDOM_TURN_MS)}
+      animation={{
+        type: 'timing',
+        duration: RANDOM_TURN_MS,
+        easing: Easing.bezier(0.4, 0, 0.2, 1),
+      }}
       itemAnimation={itemAnimation}
+      onConfigurePanGesture={onConfigurePanGesture}
       renderItem={({ item, index, relativeProgress }) => (
         <RandomItem progress={relativeProgress}>
           <PostCard

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { postListFor } from '#/navigation/postLists';
 import { appThemes } from '#/theme/tokens';
 import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
+import { openFilterSheet } from '#/state/feedFilterSheet';
 import { parseImagePosts } from '#/reddit/endpoints';
 import { controlledHttp } from '#/test/controlledHttp';
 import { memoryStore } from '#/test/memoryStore';
@@ -79,11 +80,15 @@ describe.each([
     for (const id of contentIds) expect(screen.getByTestId(id)).toBeTruthy();
   });
 
-  it('shows Retry after a failure, and Retry loads again', async () => {
+  it('shows Retry under its header after a failure, and Retry loads again', async () => {
     const { http, load } = await renderSection();
     await act(async () => http.answer({ kind: 'status', status: 500 }));
     expect(screen.getByText('Something went wrong...')).toBeTruthy();
-    expect(screen.queryByText(header)).toBeNull();
+    // The header and its filter stay, so a filter that keeps failing can still be changed.
+    fireEvent.press(screen.getByLabelText(header));
+    expect(openFilterSheet.getSnapshot()?.input).toMatchObject({ filterIndex: 0 });
+    act(() => openFilterSheet.getSnapshot()!.settle(undefined));
+    act(() => openFilterSheet.set(undefined));
 
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(load).toHaveBeenCalledTimes(1);

@@ -17,6 +17,8 @@ import { IconButton } from '#/widgets/IconButton';
 
 import { createWallpaperActions } from './actions';
 import { useOverlayToggle } from './useOverlayToggle';
+import { askWallpaperTarget } from './wallpaperTarget';
+import { WallpaperTargetSheet } from './WallpaperTargetSheet';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -113,7 +115,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
         currentPost: () => onScreen.get(),
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
-        chooseTarget: async () => 'both',
+        chooseTarget: askWallpaperTarget,
       }),
     [onScreen, interstitial, navigation],
   );
@@ -226,6 +228,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
           </View>
         </Animated.View>
       </View>
+      <WallpaperTargetSheet />
     </View>
   );
 }

@@ -31,6 +31,7 @@ function fakeDevices(overrides: Partial<WallpaperActionDevices> = {}, grants: bo
   };
   const devices: WallpaperActionDevices = {
     canSavePictures: () => true,
+    choosesScreens: () => true,
     localFileOf: jest.fn(async (url: string) => `/cache/${url.length}.jpg`),
     setWallpaper: jest.fn(async (path: string) => void events.push(`wallpaper ${path}`)),
     saveToDownloads: jest.fn(async (_url: string, name: string) => `content://downloads/${name}`),
@@ -157,6 +158,15 @@ describe('wallpaper actions', () => {
       expect(devices.setWallpaper).toHaveBeenCalledWith(expect.any(String), target);
     },
   );
+
+  it('asks nothing where the platform offers no choice, and sets both screens', async () => {
+    const { devices } = fakeDevices({ choosesScreens: () => false });
+    const { screen } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).setAsWallpaper();
+    await settle(1000);
+    expect(screen.chooseTarget).not.toHaveBeenCalled();
+    expect(devices.setWallpaper).toHaveBeenCalledWith(expect.any(String), 'both');
+  });
 
   it('does nothing when the user closes the question unanswered', async () => {
     const { devices, events } = fakeDevices();

@@ -5,7 +5,7 @@ import type { InterstitialAd } from '#/platform/ads.types';
 import { saveToDownloads } from '#/platform/downloads';
 import { imageCache } from '#/platform/imageCache';
 import { PlatformError } from '#/platform/platformError';
-import { setWallpaper } from '#/platform/wallpaper';
+import { setWallpaper, wallpaper } from '#/platform/wallpaper';
 import type { WallpaperTarget } from '#/platform/wallpaper.types';
 import { canSavePictures, NO_NATIVE_MODULE } from '#/platform/wallpaperModule';
 import { postPageAddress } from '#/reddit/endpoints';
@@ -27,6 +27,8 @@ const wallpaperReplyCodes = new Set([
 export interface WallpaperActionDevices {
   /** False in a build without our native module (Expo Go): then nothing is set or saved. */
   canSavePictures(): boolean;
+  /** Whether the user picks home screen, lock screen or both (Android); elsewhere it is both. */
+  choosesScreens(): boolean;
   localFileOf(url: string): Promise<string>;
   setWallpaper(path: string, target: WallpaperTarget): Promise<void>;
   saveToDownloads(url: string, relativeName: string): Promise<string>;
@@ -41,6 +43,7 @@ export interface WallpaperActionDevices {
 
 const appDevices: WallpaperActionDevices = {
   canSavePictures,
+  choosesScreens: () => wallpaper.choosesScreens,
   localFileOf: (url) => imageCache.localFileOf(url),
   setWallpaper,
   saveToDownloads,
@@ -129,11 +132,14 @@ export function createWallpaperActions(
 
   async function chooseThenSet(): Promise<void> {
     if (refusedWithoutModule()) return;
-    let target: WallpaperTarget | undefined;
-    try {
-      target = await screen.chooseTarget();
-    } catch (error) {
-      log(String(error instanceof Error ? error.message : error));
+    let target: WallpaperTarget | undefined = 'both';
+    if (devices.choosesScreens()) {
+      try {
+        target = await screen.chooseTarget();
+      } catch (error) {
+        log(String(error instanceof Error ? error.message : error));
+        return;
+      }
     }
     if (!target) return;
     const dialog = devices.showProgressDialog();
