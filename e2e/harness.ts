@@ -28,13 +28,15 @@ export interface OpenOptions {
   beforeLoad?: (standin: Standin) => void | Promise<void>;
   /** Open the page at all (false: the test navigates itself). */
   navigate?: boolean;
+  /** Another web build to serve (default: the browser tests' own build). */
+  webRoot?: string;
 }
 
 const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   // The app is served by the stand-in itself and asks its own origin for Reddit's answers.
-  const standin = await startStandin({ port: 0, webRoot: e2eBuildDir });
+  const standin = await startStandin({ port: 0, webRoot: options.webRoot ?? e2eBuildDir });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({

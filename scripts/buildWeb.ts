@@ -6,8 +6,13 @@ import path from 'node:path';
 
 import { repoRoot } from './env';
 
-export function buildWeb(outDir: string, redditBase?: string): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+/** `settings`: further EXPO_PUBLIC_ values to build with (Metro inlines them, hence --clear). */
+export function buildWeb(
+  outDir: string,
+  redditBase?: string,
+  settings: Record<string, string> = {},
+): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings };
   if (redditBase) env.EXPO_PUBLIC_REDDIT_BASE_URL = redditBase;
   const started = Date.now();
   // The fonts are cut from the glyph lists first, so the export always holds today's.
@@ -48,8 +53,11 @@ export function buildWeb(outDir: string, redditBase?: string): void {
   renameSync(fresh, outDir);
   rmSync(old, { recursive: true, force: true });
   const base = env.EXPO_PUBLIC_REDDIT_BASE_URL ?? 'Reddit';
+  const oauth = env.EXPO_PUBLIC_REDDIT_CLIENT_ID
+    ? `, with a client id, OAuth reads at ${env.EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL ?? 'Reddit'}`
+    : '';
   console.log(
-    `web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`,
+    `web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}${oauth}), ${Date.now() - started} ms`,
   );
 }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { buildWeb } from './buildWeb';
 import { e2eBuildDir, sameOriginBase, repoRoot } from './env';
+import { buildOAuthWeb } from './oauthBuild';
 import { runJest, runNodeTests, runStep, testFiles, type Counts } from './runners';
 import { ensureSystemPackages } from './systemDeps';
 
@@ -36,6 +37,7 @@ function main(): number {
   console.log('\n== Web export');
   try {
     buildWeb(e2eBuildDir, sameOriginBase);
+    buildOAuthWeb();
   } catch (error) {
     console.error(String(error));
     built = false;
