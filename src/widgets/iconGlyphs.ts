@@ -35,6 +35,8 @@ export const materialGlyphs = {
   smartphone: 0xe32c,
   'signal-wifi-off': 0xe1da,
   'star-rate': 0xf0ec,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
   wallpaper: 0xe1bc,
   'zoom-in-map': 0xeb2d,
   'zoom-out-map': 0xe56b,
