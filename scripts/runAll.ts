@@ -26,6 +26,7 @@ function main(): number {
   const node = runNodeTests('Node tests', [
     ...testFiles('e2e/standin', '.test.ts'),
     ...testFiles('gateway', '.node.test.ts'),
+    ...testFiles('scripts', '.node.test.ts'),
   ]);
   counts.push(node);
   if (!node.ok) failedSteps.push('node tests');
