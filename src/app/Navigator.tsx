@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '#/navigation/routes';
 import { AboutScreen } from '#/screens/home/AboutScreen';
+import { FavouritesScreen } from '#/screens/favourites/FavouritesScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { SplashScreen } from '#/screens/splash/SplashScreen';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
@@ -34,6 +35,7 @@ export function Navigator({
       <Stack.Screen name="SubredditPage" component={SubredditPage} />
       <Stack.Screen name="CustomSize" component={CustomSizeScreen} />
       <Stack.Screen name="About" component={AboutScreen} />
+      <Stack.Screen name="Favourites" component={FavouritesScreen} />
     </Stack.Navigator>
   );
 }
