@@ -1,23 +1,28 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { pagesOf } from '#/reddit/pictures';
 import type { RedditPost } from '#/reddit/records';
 
 import { registerPostList } from './postLists';
 import { useRootNavigation, type RootStackParamList } from './routes';
 
-/** Pushes the detail screen on `posts[startIndex]`, handing over the list itself by its id. */
+/**
+ * Pushes the detail screen on `posts[startIndex]`, handing over the list itself by its id. A
+ * gallery in the list becomes one page per picture, so the pager shows them in order.
+ */
 export function openWallpaper(
   navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch'>,
   posts: RedditPost[],
   startIndex: number,
   transitionTag: string,
 ): void {
+  const { pages, start } = pagesOf(posts, startIndex);
   navigation.dispatch(
     StackActions.push('WallpaperDetail', {
       transitionTag,
-      postsId: registerPostList(posts),
-      startIndex,
+      postsId: registerPostList(pages),
+      startIndex: start,
     }),
   );
 }

@@ -1,6 +1,16 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Linking,
+  Pressable,
+  ScrollView,
+  Share,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '#/navigation/routes';
@@ -12,6 +22,7 @@ import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { showConfirmDialog } from '#/state/dialogs';
+import { showNsfwPictures, useSwitchSetting } from '#/state/pictureSettings';
 import { useWhileMounted } from '#/state/useWhileMounted';
 
 import { clearCacheQuestion, measureCacheText } from './cacheSize';
@@ -180,6 +191,7 @@ export function AppDrawer({
                 onPress={() => setThemeOpen((open) => !open)}
               />
               {themeOpen && <ThemeChooser />}
+              <NsfwSwitch labelStyle={styles.entryLabel} accent={accent} />
               <Entry
                 label="Share app"
                 labelStyle={styles.entryLabel}
@@ -230,6 +242,38 @@ export function AppDrawer({
         ))}
       </ScrollView>
     </View>
+  );
+}
+
+/** "Show NSFW pictures": off by default; takes effect at once in every grid and swiper. */
+function NsfwSwitch({ labelStyle, accent }: { labelStyle: object; accent: string }) {
+  const on = useSwitchSetting(showNsfwPictures);
+  const flip = () => showNsfwPictures.set(!on);
+  return (
+    <Pressable
+      onPress={flip}
+      accessibilityRole="switch"
+      accessibilityLabel="Show NSFW pictures"
+      aria-checked={on}
+      testID="show-nsfw"
+      style={({ pressed }) => [entryStyles.row, pressed && entryStyles.pressed]}
+    >
+      <View style={entryStyles.icon}>
+        <MaterialIcons name={on ? 'visibility' : 'visibility-off'} size={24} color={accent} />
+      </View>
+      <Text style={[entryStyles.label, labelStyle]} numberOfLines={1}>
+        Show NSFW pictures
+      </Text>
+      <Switch
+        value={on}
+        onValueChange={(value) => showNsfwPictures.set(value)}
+        trackColor={{ true: `${accent}99`, false: GREY }}
+        thumbColor={on ? accent : '#F5F5F5'}
+        // The row is the control; the switch only shows its state.
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </Pressable>
   );
 }
 

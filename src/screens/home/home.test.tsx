@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { postListFor } from '#/navigation/postLists';
 import { appThemes } from '#/theme/tokens';
 import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
+import { parsePicturePosts } from '#/reddit/pictures';
 import { openFilterSheet } from '#/state/feedFilterSheet';
-import { parseImagePosts } from '#/reddit/endpoints';
 import { controlledHttp } from '#/test/controlledHttp';
 import { memoryStore } from '#/test/memoryStore';
 import { pictureListing } from '#/test/redditFixtures';
@@ -110,7 +110,7 @@ describe.each([
 });
 
 describe('ImageGrid', () => {
-  const posts = (count: number) => parseImagePosts(pictureListing(count));
+  const posts = (count: number) => parsePicturePosts(pictureListing(count));
 
   it.each([
     [undefined, 0],

@@ -8,12 +8,14 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
+import { useChosenPictures } from '#/state/pictureSettings';
 import { useListing } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
 import { AppBar } from '#/widgets/AppBar';
 import { IconButton } from '#/widgets/IconButton';
+import { PullToRefresh } from '#/widgets/PullToRefresh';
 
 /** What is searched for: the query exactly as typed, blanks included, then " wallpaper". */
 export function searchTerm(query: string): string {
@@ -143,7 +145,10 @@ export function SearchResultsView({
   searchTerm: string;
   get?: HttpGet;
 }) {
-  const { fetchState, posts: foundPosts, load, retry, failure } = useListing(get);
+  const listing = useListing(get);
+  const { fetchState, load, retry, refresh, loadMore, failure } = listing;
+  const foundPosts = useChosenPictures(listing.posts);
+  const paging = { more: listing.more, onMore: loadMore };
 
   useEffect(() => load(linkSearchAddress(term)), [load, term]);
 
@@ -164,11 +169,21 @@ export function SearchResultsView({
   } else if (foundPosts && foundPosts.length > 0) {
     content = (
       <View style={styles.grid}>
-        <ImageGrid posts={foundPosts} theme={theme} bounded />
+        <PullToRefresh refreshing={listing.refreshing} onRefresh={refresh} colour={theme.accent}>
+          {(onScroll) => (
+            <ImageGrid
+              posts={foundPosts}
+              theme={theme}
+              bounded
+              paging={paging}
+              onScroll={onScroll}
+            />
+          )}
+        </PullToRefresh>
       </View>
     );
   } else {
-    content = <ImageGrid posts={foundPosts} theme={theme} />;
+    content = <ImageGrid posts={foundPosts} theme={theme} paging={paging} />;
   }
   return (
     <View style={styles.area} testID="search-results">

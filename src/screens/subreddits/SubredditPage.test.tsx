@@ -5,15 +5,18 @@ import { appThemes } from '#/theme/tokens';
 import { listingAddress, type SortFilter } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
 import { controlledHttp } from '#/test/controlledHttp';
-import { pictureListing } from '#/test/redditFixtures';
+import { fixtureBody, pictureListing } from '#/test/redditFixtures';
+import { postListFor } from '#/navigation/postLists';
+import { showNsfwPictures } from '#/state/pictureSettings';
 import { connectivityService } from '#/state/connectivity';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { SubredditPage } from './SubredditPage';
 
+const mockDispatch = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn(), navigate: jest.fn() }),
+  useNavigation: () => ({ dispatch: mockDispatch, navigate: jest.fn() }),
 }));
 
 type Props = RootScreenProps<'SubredditPage'>;
@@ -154,5 +157,77 @@ describe('SubredditPage', () => {
     const { navigation } = renderPage();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SubredditPage on the recorded r/all listing', () => {
+  const allNew: HttpOutcome = {
+    kind: 'ok',
+    body: fixtureBody('listing-all-new-mixed-gallery.json'),
+  };
+  const card = (title: string) =>
+    screen.getByLabelText(new RegExp(title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+
+  // The grid draws its cards as they scroll near; what it holds is the list it was handed.
+  const shown = () => (screen.getByTestId('image-grid').props.data as unknown[]).length;
+
+  beforeEach(() => {
+    mockDispatch.mockClear();
+    act(() => showNsfwPictures.set(false));
+  });
+
+  it('leaves NSFW posts out by default, and shows them veiled once switched on', async () => {
+    const { http } = renderPage();
+    await answer(http, allNew);
+    expect(shown()).toBe(18);
+    expect(screen.queryAllByTestId(/^badge-NSFW$/)).toHaveLength(0);
+
+    act(() => showNsfwPictures.set(true));
+    expect(shown()).toBe(35);
+    const data = screen.getByTestId('image-grid').props.data as { nsfw: boolean }[];
+    expect(data.filter((post) => post.nsfw)).toHaveLength(16 + 1);
+    const veiled = screen.queryAllByTestId(/^veiled-grid-card-\d+$/);
+    expect(veiled.length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId(/^badge-NSFW$/)).toHaveLength(veiled.length);
+
+    // The first tap unveils; only the next one opens the picture.
+    const id = `un${veiled[0].props.testID as string}`;
+    fireEvent.press(veiled[0]);
+    expect(mockDispatch).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(id));
+    expect(mockDispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a gallery as one card with its count, and opens it as its pages', async () => {
+    const { http } = renderPage();
+    await answer(http, allNew);
+    expect(screen.getAllByText('1/3')).toHaveLength(1);
+    fireEvent.press(card('Well, now the need to build the diorama base'));
+    const { postsId, startIndex } = mockDispatch.mock.calls[0][0].payload.params;
+    const pages = postListFor(postsId)!;
+    expect(pages.slice(startIndex, startIndex + 3).map((page) => page.url)).toEqual([
+      expect.stringContaining('opft62xemzb61'),
+      expect.stringContaining('h2n4zvyemzb61'),
+      expect.stringContaining('ncbnt5xemzb61'),
+    ]);
+    expect(pages).toHaveLength(18 + 2);
+  });
+
+  it('asks for the next page at the end, appends it, and ends with the end line', async () => {
+    const { http } = renderPage();
+    await answer(http, allNew);
+    fireEvent(screen.getByTestId('image-grid'), 'onEndReached');
+    fireEvent(screen.getByTestId('image-grid'), 'onEndReached');
+    expect(http.asked).toEqual([
+      listingAddress('MinimalWallpaper', 'Hot'),
+      `${listingAddress('MinimalWallpaper', 'Hot')}?after=t3_kzj64n`,
+    ]);
+    expect(screen.getByTestId('grid-end-loading')).toBeTruthy();
+    await answer(http, { kind: 'status', status: 503 });
+    expect(shown()).toBe(18);
+    fireEvent.press(screen.getByTestId('grid-end-retry'));
+    await answer(http, pictures(4));
+    expect(shown()).toBe(18 + 4);
+    expect(screen.getByText("That's all for now")).toBeTruthy();
   });
 });
