@@ -2,7 +2,14 @@ import { memoryBackend, openPreferencesWith, type KeyValueBackend } from '#/plat
 import { readPostListing, type RedditPost } from '#/reddit/records';
 import { pictureListing } from '#/test/redditFixtures';
 
-import { FAVOURITES_KEY, Favourites, favouritePost, postId, type KeepablePost } from './favourites';
+import {
+  FAVOURITES_KEY,
+  Favourites,
+  favouritePost,
+  keepableAt,
+  postId,
+  type KeepablePost,
+} from './favourites';
 
 const posts: RedditPost[] = readPostListing(JSON.parse(pictureListing(3))).data!.children!.map(
   (child) => child.data!,
@@ -48,7 +55,7 @@ describe('Favourites', () => {
     });
     expect(kept!.previews).toHaveLength(5);
     expect(kept!.previews[0]).toBe('https://preview.redd.it/p0.jpg?width=108&s=x');
-    expect(favouritePost(kept!)).toMatchObject({ ...posts[0], id: 'p0' });
+    expect(favouritePost(kept!)).toMatchObject({ ...posts[0], id: 'p0', nsfw: false });
   });
 
   it('survives a restart: a second list over the same store reads the same order', async () => {
@@ -119,6 +126,31 @@ describe('Favourites', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('favourites not stored'));
     warn.mockRestore();
+  });
+});
+
+describe('keepableAt', () => {
+  // The pager's pages: a post, a gallery of three opened out (one id), another post.
+  const pages: KeepablePost[] = [
+    { ...posts[0]!, id: 'a' },
+    { ...posts[1]!, id: 'g' },
+    { ...posts[2]!, id: 'g' },
+    { ...posts[0]!, id: 'g', url: 'https://i.redd.it/g3.jpg' },
+    { ...posts[1]!, id: 'b' },
+  ];
+
+  it.each([1, 2, 3])('puts the gallery together again from its page %i', (index) => {
+    const gallery = keepableAt(pages, index)!;
+    expect(gallery.url).toBe(posts[1]!.url);
+    expect(gallery.pages?.map((page) => page.url)).toEqual([
+      posts[1]!.url,
+      posts[2]!.url,
+      'https://i.redd.it/g3.jpg',
+    ]);
+  });
+
+  it.each([0, 4])('leaves the single post at %i as it is', (index) => {
+    expect(keepableAt(pages, index)).toBe(pages[index]);
   });
 });
 

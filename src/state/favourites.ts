@@ -2,6 +2,7 @@
 // preferences store so that they survive restarts and show without a connection.
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
+import type { PicturePost } from '#/reddit/pictures';
 import type { RedditPost } from '#/reddit/records';
 
 import { createStore, useStore } from './store';
@@ -22,13 +23,16 @@ export interface Favourite extends FavouritePicture {
   readonly permalink?: string;
   /** A gallery's pictures in order; the favourite itself carries the first one's. */
   readonly pages?: readonly FavouritePicture[];
+  /** Marked NSFW or spoiler when it was kept. */
+  readonly nsfw?: boolean;
   /** When it was kept, in milliseconds since the epoch. */
   readonly savedAt: number;
 }
 
-/** A post as the grids and the pager have it; a gallery post also carries its id and pages. */
+/** A post as the pager has it: a plain record, or a picture post with its id and pages. */
 export type KeepablePost = RedditPost & {
   readonly id?: string;
+  readonly nsfw?: boolean;
   readonly pages?: readonly RedditPost[];
 };
 
@@ -58,6 +62,7 @@ function favouriteOf(post: KeepablePost, id: string, savedAt: number): Favourite
   if (post.subreddit !== undefined) kept.subreddit = post.subreddit;
   if (post.author !== undefined) kept.author = post.author;
   if (post.permalink !== undefined) kept.permalink = post.permalink;
+  if (post.nsfw === true) kept.nsfw = true;
   const pages = post.pages?.flatMap((page) =>
     page.url === undefined ? [] : [{ url: page.url, previews: previewsOf(page) }],
   );
@@ -88,13 +93,16 @@ function readEntry(text: string): Favourite | undefined {
   if (!isString(entry.id) || typeof entry.savedAt !== 'number') return undefined;
   for (const key of ['title', 'subreddit', 'author', 'permalink'])
     if (entry[key] !== undefined && !isString(entry[key])) return undefined;
+  if (entry.nsfw !== undefined && typeof entry.nsfw !== 'boolean') return undefined;
   if (entry.pages !== undefined && !(Array.isArray(entry.pages) && entry.pages.every(isPicture)))
     return undefined;
   return value as Favourite;
 }
 
-function asPost(picture: FavouritePicture, kept: Favourite): KeepablePost {
-  const post: { -readonly [K in keyof KeepablePost]: KeepablePost[K] } = {
+function asPost(picture: FavouritePicture, kept: Favourite): PicturePost {
+  const post: { -readonly [K in keyof PicturePost]: PicturePost[K] } = {
+    id: kept.id,
+    nsfw: kept.nsfw === true,
     url: picture.url,
     preview: { images: [{ resolutions: picture.previews.map((url) => ({ url })) }] },
     postHint: 'image',
@@ -107,10 +115,29 @@ function asPost(picture: FavouritePicture, kept: Favourite): KeepablePost {
 }
 
 /** A favourite as a post the grid and the pager can show, its gallery pages included. */
-export function favouritePost(kept: Favourite): KeepablePost {
-  const post = { ...asPost(kept, kept), id: kept.id };
+export function favouritePost(kept: Favourite): PicturePost {
+  const post = asPost(kept, kept);
   if (kept.pages === undefined) return post;
-  return { ...post, pages: kept.pages.map((page) => ({ ...asPost(page, kept), id: kept.id })) };
+  return { ...post, pages: kept.pages.map((page) => asPost(page, kept)) };
+}
+
+/**
+ * The pager shows a gallery as one page per picture, each with the gallery's id: the post to
+ * keep for the page at `index` is the whole gallery, put together again from its neighbours.
+ */
+export function keepableAt(
+  posts: readonly KeepablePost[],
+  index: number,
+): KeepablePost | undefined {
+  const post = posts[index];
+  if (post?.id === undefined) return post;
+  let first = index;
+  while (first > 0 && posts[first - 1]?.id === post.id) first--;
+  let end = index + 1;
+  while (end < posts.length && posts[end]?.id === post.id) end++;
+  if (end - first < 2) return post;
+  const pages = posts.slice(first, end);
+  return { ...pages[0]!, pages };
 }
 
 /**

@@ -4,7 +4,13 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { useInterstitial } from '#/services/ads';
 import { postListFor, releasePostList } from '#/navigation/postLists';
-import { favourites, postId, useFavourites } from '#/state/favourites';
+import {
+  favourites,
+  keepableAt,
+  postId,
+  useFavourites,
+  type KeepablePost,
+} from '#/state/favourites';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
@@ -82,7 +88,7 @@ function DetailPage({
 }
 
 /** The heart in the top bar: keeps the post shown among the favourites, or lets it go. */
-function FavouriteToggle({ post, colour }: { post: RedditPost; colour: string }) {
+function FavouriteToggle({ post, colour }: { post: KeepablePost; colour: string }) {
   const kept = useFavourites();
   const id = postId(post);
   const isKept = id !== undefined && kept.some((favourite) => favourite.id === id);
@@ -205,7 +211,10 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             style={styles.barButton}
           />
           <View style={styles.barEnd}>
-            <FavouriteToggle post={currentPost} colour={theme.body.color} />
+            <FavouriteToggle
+              post={keepableAt(posts, index) ?? currentPost}
+              colour={theme.body.color}
+            />
             <Pressable
               onPress={() => setImageFit((fit) => (fit === 'cover' ? 'contain' : 'cover'))}
               accessibilityRole="button"
