@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from './icons';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { favouritePost, useFavourites } from '#/state/favourites';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { AppBar } from '#/widgets/AppBar';
+import { MaterialIcons } from '#/widgets/icons';
 import { ImageGrid } from '#/widgets/ImageGrid';
 
 export const noFavouritesText = 'No favourites yet. Tap the heart on any picture to keep it here.';

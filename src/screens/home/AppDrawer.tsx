@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialIcons, type FontAwesome5Name } from '#/widgets/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -30,7 +30,7 @@ import { clearCacheQuestion, measureCacheText } from './cacheSize';
 type FA5Style = 'solid' | 'regular' | 'brand';
 type CategoryIcon =
   | { font: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }
-  | { font: 'fa5'; name: string; style: FA5Style };
+  | { font: 'fa5'; name: FontAwesome5Name; style: FA5Style };
 
 /** One icon per category, in the catalogue's order. */
 export const categoryIcons: readonly CategoryIcon[] = [
