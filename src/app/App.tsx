@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { loadAsync, useFonts } from 'expo-font';
@@ -35,11 +36,14 @@ export function AppShell({
   notifier,
   rootTheme,
   navigationRef,
+  initialState,
   children,
 }: {
   notifier: ThemeNotifier;
   rootTheme: AppTheme;
+  /** For tests, which watch where the app goes and start it on any page. */
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  initialState?: InitialState;
   children: ReactNode;
 }) {
   const navTheme = useMemo(() => navigationTheme(rootTheme), [rootTheme]);
@@ -49,6 +53,7 @@ export function AppShell({
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigationRef}
+            initialState={initialState}
             theme={navTheme}
             documentTitle={{ formatter: () => 'Lumora' }}
           >

@@ -13,8 +13,9 @@ import {
 } from '#/state/favourites';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
-import { type AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 import type { RedditPost } from '#/reddit/records';
+import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { previewAddress } from '#/widgets/ImageGrid';
@@ -73,7 +74,7 @@ function DetailPage({
         placeholder={
           <View style={styles.centred}>
             {cachedPreview('detail-placeholder')}
-            <HourglassLoader colour={`${theme.accent}CC`} />
+            <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
           </View>
         }
         errorView={
@@ -104,17 +105,6 @@ function FavouriteToggle({ post, colour }: { post: KeepablePost; colour: string 
   );
 }
 
-/** Which post is on screen, for actions that read it when they run rather than when made. */
-class PostOnScreen {
-  constructor(private post: RedditPost | undefined) {}
-  get(): RedditPost | undefined {
-    return this.post;
-  }
-  set(post: RedditPost | undefined): void {
-    this.post = post;
-  }
-}
-
 /** The full view of a post, swipeable through its opener's list, with the four actions. */
 export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'WallpaperDetail'>) {
   const { postsId, startIndex } = route.params;
@@ -130,17 +120,17 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 
   const currentPost = posts[index];
   // The actions read the post on screen when they run, not when they were made.
-  const [onScreen] = useState(() => new PostOnScreen(currentPost));
-  useEffect(() => onScreen.set(currentPost), [onScreen, currentPost]);
+  const [postOnScreen] = useState(() => createStore(currentPost));
+  useEffect(() => postOnScreen.set(currentPost, { quietly: true }), [postOnScreen, currentPost]);
   const actions = useMemo(
     () =>
       createWallpaperActions({
-        currentPost: () => onScreen.get(),
+        currentPost: postOnScreen.getSnapshot,
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
         chooseTarget: askWallpaperTarget,
       }),
-    [onScreen, interstitial, navigation],
+    [postOnScreen, interstitial, navigation],
   );
 
   const themed = useMemo(
@@ -153,13 +143,13 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
           alignItems: 'center',
           justifyContent: 'space-between',
           paddingHorizontal: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderBottomLeftRadius: 8,
           borderBottomRightRadius: 8,
         },
         panel: {
           padding: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderTopLeftRadius: 8,
           borderTopRightRadius: 8,
         },
