@@ -100,10 +100,10 @@ test('the stacked swiper keeps turning by itself: three new front cards within 1
 test('opening and closing the drawer sends no request and keeps the scroll position', async () => {
   await withApp({}, async (session) => {
     const { page } = session;
-    await page.addScriptTag({
-      content:
-        'window.drawerRight = () => document.querySelector(\'[data-testid="app-drawer"]\').getBoundingClientRect().right;',
-    });
+    // evaluated, not added as a script tag: the page's policy refuses inline scripts
+    await page.evaluate(
+      'window.drawerRight = () => document.querySelector(\'[data-testid="app-drawer"]\').getBoundingClientRect().right;',
+    );
     await page.getByTestId('grid-card-3').waitFor();
     await page.getByTestId('home-feed').evaluate((element) => (element.scrollTop = 900));
     await page.waitForFunction(

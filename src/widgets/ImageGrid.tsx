@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from './icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
