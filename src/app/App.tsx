@@ -2,6 +2,7 @@ import { Kalam_400Regular, Kalam_700Bold, useFonts } from '@expo-google-fonts/ka
 import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import {
   NavigationContainer,
+  type LinkingOptions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import * as SplashScreenApi from 'expo-splash-screen';
@@ -10,12 +11,15 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking as appLinking } from '#/navigation/linking';
 import type { RootStackParamList } from '#/navigation/routes';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
 import { navigationTheme, ThemeProvider, useAppTheme } from '#/theme/ThemeProvider';
 import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '#/theme/tokens';
+import { connectivityService } from '#/state/connectivity';
+import { useStore } from '#/state/store';
 import { DialogHost } from '#/widgets/DialogHost';
 import { ToastHost } from '#/widgets/ToastHost';
 
@@ -34,14 +38,19 @@ export function AppShell({
   notifier,
   rootTheme,
   navigationRef,
+  linking,
   children,
 }: {
   notifier: ThemeNotifier;
   rootTheme: AppTheme;
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Browser addresses for the pages; the app passes its own, tests usually none. */
+  linking?: LinkingOptions<RootStackParamList>;
   children: ReactNode;
 }) {
-  const navTheme = useMemo(() => navigationTheme(rootTheme), [rootTheme]);
+  // The navigator's own surfaces follow a theme switch too, as every page does.
+  const theme = useStore(notifier);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <ThemeProvider notifier={notifier} rootTheme={rootTheme}>
       <GestureHandlerRootView style={{ flex: 1 }}>
@@ -49,6 +58,7 @@ export function AppShell({
           <NavigationContainer
             ref={navigationRef}
             theme={navTheme}
+            linking={linking}
             documentTitle={{ formatter: () => 'Lumora' }}
           >
             <ThemedStatusBar />
@@ -69,7 +79,7 @@ export function AppRoot({ themeIndex }: { themeIndex: number }) {
   // The one notifier of the run, created with the start-up theme.
   const [notifier] = useState(() => new ThemeNotifier(rootTheme));
   return (
-    <AppShell notifier={notifier} rootTheme={rootTheme}>
+    <AppShell notifier={notifier} rootTheme={rootTheme} linking={appLinking}>
       <Navigator />
     </AppShell>
   );
@@ -91,10 +101,17 @@ export function App({
     ...FontAwesome5.font,
   });
 
+  const [connectionKnown, setConnectionKnown] = useState(false);
+
   useEffect(() => {
     let alive = true;
     void openStore().then((store) => {
       if (alive) setThemeIndex(startupThemeIndex(store.getInt(THEME_KEY)));
+    });
+    // A page opened straight from its address skips the splash, and pages that choose their body
+    // by the connection read it as they open, so it is known before the first page.
+    void connectivityService.check().finally(() => {
+      if (alive) setConnectionKnown(true);
     });
     return () => {
       alive = false;
@@ -102,7 +119,7 @@ export function App({
   }, [openStore]);
 
   // A font that fails to load falls back to the system face rather than blocking the app.
-  const ready = themeIndex !== undefined && (fontsLoaded || fontError != null);
+  const ready = themeIndex !== undefined && connectionKnown && (fontsLoaded || fontError != null);
   useEffect(() => {
     if (ready) void SplashScreenApi.hideAsync().catch(() => undefined);
   }, [ready]);

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registerPostList } from '#/navigation/postLists';
+import { wallpaper } from '#/platform/wallpaper';
 import type { RootScreenProps } from '#/navigation/routes';
 import { imageCache } from '#/platform/imageCache';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
@@ -137,7 +138,13 @@ describe('the subreddit browser', () => {
   type Props = RootScreenProps<'SubredditBrowser'>;
   const browser = (store: Promise<PreferencesStore>) => (
     <SubredditBrowserScreen
-      navigation={{ push: jest.fn(), goBack: jest.fn() } as unknown as Props['navigation']}
+      navigation={
+        {
+          push: jest.fn(),
+          goBack: jest.fn(),
+          setParams: jest.fn(),
+        } as unknown as Props['navigation']
+      }
       route={{ key: 'browser', name: 'SubredditBrowser', params: { categoryIndex: 0 } }}
       store={store}
       get={controlledHttp().get}
@@ -208,6 +215,9 @@ describe('the custom-size screen', () => {
 
 describe('the wallpaper detail screen', () => {
   type Props = RootScreenProps<'WallpaperDetail'>;
+  // Where the wallpaper is set rather than saved for the user: Android.
+  beforeEach(() => jest.spyOn(wallpaper, 'savesInstead', 'get').mockReturnValue(undefined));
+  afterEach(() => jest.restoreAllMocks());
   const post = (n: number): RedditPost => ({
     title: `Post ${n}`,
     url: `https://i.redd.it/p${n}.jpg`,
@@ -226,7 +236,11 @@ describe('the wallpaper detail screen', () => {
         startIndex: 0,
       },
     } as const;
-    const navigation = { goBack: jest.fn(), push: jest.fn() } as unknown as Props['navigation'];
+    const navigation = {
+      goBack: jest.fn(),
+      push: jest.fn(),
+      setParams: jest.fn(),
+    } as unknown as Props['navigation'];
     const view = renderPage(<WallpaperDetailScreen route={route} navigation={navigation} />);
     const [sdk, ...others] = sdkInterstitials();
     expect(others).toHaveLength(0);

@@ -6,6 +6,11 @@ import type { RedditPost } from '#/reddit/records';
 import { registerPostList } from './postLists';
 import { useRootNavigation, type RootStackParamList } from './routes';
 
+/** Reddit's id of a post ("1abcde"), from its permalink; the detail page's address names it. */
+export function postIdOf(post: RedditPost | undefined): string | undefined {
+  return /\/comments\/([a-z0-9]+)/i.exec(post?.permalink ?? '')?.[1];
+}
+
 /** Pushes the detail screen on `posts[startIndex]`, handing over the list itself by its id. */
 export function openWallpaper(
   navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch'>,
@@ -18,6 +23,7 @@ export function openWallpaper(
       transitionTag,
       postsId: registerPostList(posts),
       startIndex,
+      postId: postIdOf(posts[startIndex]) ?? String(startIndex),
     }),
   );
 }

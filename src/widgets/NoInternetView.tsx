@@ -1,17 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRootTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 
 /** The home body when the phone had no connection as the page was built. */
 export function NoInternetView({ theme }: { theme: AppTheme }) {
-  const rootTheme = useRootTheme();
   return (
     <View style={styles.page} testID="no-internet">
       <MaterialIcons name="signal-wifi-off" size={45} color={theme.accent} />
       <View style={{ height: 10 }} />
-      <Text style={[rootTheme.body, styles.text]}>
+      <Text style={[theme.body, styles.text]}>
         {'No internet \n turn on wifi/data and try again'}
       </Text>
     </View>

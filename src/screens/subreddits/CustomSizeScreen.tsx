@@ -16,7 +16,7 @@ import { adConfig } from '#/services/ads';
 import { useIsConnected } from '#/state/connectivity';
 import { useListing } from '#/state/useListing';
 import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
-import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
@@ -140,7 +140,6 @@ export function CustomSizeScreen({
 }) {
   const navigation = useRootNavigation();
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
   const insets = useSafeAreaInsets();
   const [deviceText] = useState(readResolution);
   const [selected, setSelected] = useState(0);
@@ -171,12 +170,12 @@ export function CustomSizeScreen({
     () =>
       StyleSheet.create({
         screen: { flex: 1, backgroundColor: theme.primary },
-        title: { ...rootTheme.body, fontSize: 20 },
+        title: { ...theme.body, fontSize: 20 },
         page: { flex: 1, backgroundColor: theme.primary },
         body: { flex: 1, justifyContent: 'center' },
         grid: { flex: 1, alignSelf: 'stretch' },
       }),
-    [theme, rootTheme],
+    [theme],
   );
 
   let content: ReactNode;
@@ -197,10 +196,10 @@ export function CustomSizeScreen({
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="custom-size-page">
       <AppBar
-        leading={{ kind: 'back', colour: rootTheme.iconTint, onPress: () => navigation.goBack() }}
+        leading={{ kind: 'back', colour: theme.iconTint, onPress: () => navigation.goBack() }}
         title="Resolutions wise"
         titleStyle={styles.title}
-        backgroundColor={rootTheme.primary}
+        backgroundColor={theme.primary}
       />
       {online ? (
         <View style={styles.page}>

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
+import { postIdOf } from '#/navigation/openWallpaper';
 import { postListFor, releasePostList } from '#/navigation/postLists';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -106,6 +107,20 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
   useEffect(() => () => releasePostList(postsId), [postsId]);
 
   const currentPost = posts[index];
+  const missingList = posts.length === 0;
+  // The list lives only in memory: an address reopened after it was let go (Forward, a reload)
+  // shows home rather than an empty page.
+  useEffect(() => {
+    if (!missingList) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  }, [missingList, navigation]);
+  // The address follows the post on screen.
+  const shownId = postIdOf(currentPost);
+  useEffect(() => {
+    if (shownId !== undefined) navigation.setParams({ postId: shownId });
+  }, [shownId, navigation]);
+
   // The actions read the post on screen when they run, not when they were made.
   const [onScreen] = useState(() => new PostOnScreen(currentPost));
   useEffect(() => onScreen.set(currentPost), [onScreen, currentPost]);
