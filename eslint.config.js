@@ -79,6 +79,7 @@ module.exports = defineConfig([
       '.expo/**',
       'e2e/.web-build/**',
       'e2e/.web-build.*/**',
+      'e2e/.web-build-oauth*/**',
       'e2e/.reports/**',
       'e2e/artifacts/**',
       'bench/results/**',

@@ -34,11 +34,20 @@ export async function runHomeBench(): Promise<void> {
     const { page, standin } = session;
     await page.addInitScript({ content: watchFirstPicture });
     await page.goto(session.appUrl);
-    await page.waitForFunction(() => (window as unknown as { homeTimes: { picture?: number } }).homeTimes.picture !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { homeTimes: { picture?: number } }).homeTimes.picture !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.waitForTimeout(1500);
-    const times = await page.evaluate(() => (window as unknown as { homeTimes: { home: number; picture: number } }).homeTimes);
+    const times = await page.evaluate(
+      () => (window as unknown as { homeTimes: { home: number; picture: number } }).homeTimes,
+    );
 
-    const pictures = standin.requests().filter((request) => request.kind === 'picture' && request.status === 200);
+    const pictures = standin
+      .requests()
+      .filter((request) => request.kind === 'picture' && request.status === 200);
     const firstGridPicture = pictures.find((request) => /\/img\//.test(request.path));
     // One round trip of a picture the stand-in has already drawn, from the same page.
     const roundTrip = await page.evaluate(async (address) => {
@@ -50,7 +59,9 @@ export async function runHomeBench(): Promise<void> {
     const fetchedBytes = pictures.reduce((sum, request) => sum + (request.bytes ?? 0), 0);
     const postsShown = new Set(pictures.map((request) => request.path.split('/')[2]));
     // The full-size picture of every post whose preview was fetched, as the listings name it.
-    const listing = (await (await fetch(`${standin.url}r/MinimalWallpaper+wallpapers/hot.json`)).json()) as {
+    const listing = (await (
+      await fetch(`${standin.url}r/MinimalWallpaper+wallpapers/hot.json`)
+    ).json()) as {
       data: { children: ListingPost[] };
     };
     let fullBytes = 0;
@@ -63,9 +74,13 @@ export async function runHomeBench(): Promise<void> {
     console.log(`home first render → first grid picture painted: ${toPicture.toFixed(0)} ms`);
     console.log(`one round trip of that picture:                 ${roundTrip.toFixed(1)} ms`);
     console.log(`  ratio: ${(toPicture / roundTrip).toFixed(1)}`);
-    console.log(`picture bytes fetched for the home page: ${(fetchedBytes / 1024).toFixed(0)} KiB (${pictures.length} pictures of ${postsShown.size} posts)`);
+    console.log(
+      `picture bytes fetched for the home page: ${(fetchedBytes / 1024).toFixed(0)} KiB (${pictures.length} pictures of ${postsShown.size} posts)`,
+    );
     console.log(`full-size pictures of the same posts:   ${(fullBytes / 1024).toFixed(0)} KiB`);
-    console.log(`  ratio: ${(fetchedBytes / fullBytes).toFixed(3)} (below 1: previews, not originals)`);
+    console.log(
+      `  ratio: ${(fetchedBytes / fullBytes).toFixed(3)} (below 1: previews, not originals)`,
+    );
   } finally {
     await session.close();
   }

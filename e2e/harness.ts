@@ -28,13 +28,15 @@ export interface OpenOptions {
   beforeLoad?: (standin: Standin) => void | Promise<void>;
   /** Open the page at all (false: the test navigates itself). */
   navigate?: boolean;
+  /** Another web build to serve (default: the browser tests' own build). */
+  webRoot?: string;
 }
 
 const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   // The app is served by the stand-in itself and asks its own origin for Reddit's answers.
-  const standin = await startStandin({ port: 0, webRoot: e2eBuildDir });
+  const standin = await startStandin({ port: 0, webRoot: options.webRoot ?? e2eBuildDir });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -67,7 +69,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       // The page itself has to load, so the browser reports itself offline from the first line
       // of script on, and the network is cut once the page is in.
       await context.addInitScript({
-        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });",
+        content:
+          "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });",
       });
     }
     const appUrl = standin.url;
@@ -115,9 +118,13 @@ export async function withApp<T>(
 }
 
 /** The computed colour of the element with `testId`, as the browser reports it ("rgb(r, g, b)"). */
-export async function colourOf(page: Page, selector: string, property: 'color' | 'backgroundColor') {
-  return page.locator(selector).first().evaluate(
-    (element, prop) => getComputedStyle(element)[prop],
-    property,
-  );
+export async function colourOf(
+  page: Page,
+  selector: string,
+  property: 'color' | 'backgroundColor',
+) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element, prop) => getComputedStyle(element)[prop], property);
 }

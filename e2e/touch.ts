@@ -49,10 +49,16 @@ export async function pinch(
     { x: centre.x - gap / 2, y: centre.y, id: 0 },
     { x: centre.x + gap / 2, y: centre.y, id: 1 },
   ];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromGap) });
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: fingers(fromGap),
+  });
   for (let step = 1; step <= steps; step++) {
     const gap = fromGap + ((toGap - fromGap) * step) / steps;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(gap),
+    });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

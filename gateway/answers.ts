@@ -46,6 +46,13 @@ export interface AnswerServiceOptions {
   misses: ClientLimiter;
   /** Upstream reads of all clients together, under Reddit's allowance. */
   budget: ClientLimiter;
+  /**
+   * Of `budget`, what only clients that have caused few reads lately may take, so that a crowd
+   * of greedy clients cannot leave everyone else without; with `missBurst`, the size of a
+   * client's own bucket.
+   */
+  budgetReserve: number;
+  missBurst: number;
   /** The first pause after Reddit fails, doubled on each failure in a row up to `maxMs`. */
   backoff: { firstMs: number; maxMs: number };
   log: Logger;
@@ -53,6 +60,8 @@ export interface AnswerServiceOptions {
 
 export const JSON_TYPE = 'application/json; charset=UTF-8';
 const CLIENT_MISS_LIMIT = 'client-miss-limit';
+/** Reads lately below which a client may still draw on the reserve. */
+const LIGHT_CLIENT_MISSES = 3;
 
 /** A JSON answer that parses: the only kind kept, and the only kind passed on as it came. */
 function isJson(contentType: string, body: Buffer): boolean {
@@ -132,6 +141,7 @@ export class AnswerService {
 
   private async resolve(target: string, asker: Asker): Promise<Served> {
     const { store, pause, upstream, freshMs, staleMs, misses, budget, log } = this.options;
+    const { budgetReserve, missBurst } = this.options;
     const stored = await store.get(target);
     if (stored && this.isFresh(stored)) return { kind: 'answer', answer: stored, cache: 'hit' };
 
@@ -148,7 +158,8 @@ export class AnswerService {
         retryAfterSeconds: Math.max(1, Math.ceil(own.retryAfterMs / 1000)),
       });
     }
-    const shared = await budget.take('all');
+    const light = missBurst - own.left <= LIGHT_CLIENT_MISSES;
+    const shared = await budget.take('all', light ? 0 : budgetReserve);
     if (!shared.ok) {
       return this.staleOr(stored, {
         kind: 'unavailable',

@@ -62,7 +62,7 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((g) => g.close(0)));
 });
 
-describe('deadlines', () => {
+describe('deadlines', { timeout: 60_000 }, () => {
   const stuck: [name: string, behaviour: Behaviour][] = [
     ['a body trickling a byte every 100 ms', behaviours.trickle(100)],
     ['a host that never answers', behaviours.hang()],
@@ -108,7 +108,7 @@ describe('deadlines', () => {
   });
 });
 
-describe('what is kept', () => {
+describe('what is kept', { timeout: 60_000 }, () => {
   const bad: [name: string, behaviour: Behaviour, status: number, reason: string][] = [
     ['a body cut short', behaviours.cutShort(), 502, 'reddit-unreachable'],
     ['half a body framed as all of it', behaviours.halfBody(), 502, 'reddit-bad-answer'],
@@ -222,7 +222,7 @@ describe('pictures', () => {
   }
 });
 
-describe('fair shares of Reddit', () => {
+describe('fair shares of Reddit', { timeout: 60_000 }, () => {
   let standin: Standin;
   before(async () => {
     standin = await startStandin();
@@ -296,5 +296,29 @@ describe('fair shares of Reddit', () => {
     }
     assert.deepEqual(statuses, [200, 200, 200, 200, 503, 503]);
     assert.equal(reads(), 4);
+  });
+
+  it('keep a fifth of the total for clients that have asked little, so greedy ones cannot take it', async () => {
+    standin.reset();
+    const { gw } = await gateway(
+      { upstreamPerMinute: 10, clientMissesPerMinute: 5, trustProxy: true },
+      standin.url,
+    );
+    const statuses = async (client: string, count: number) => {
+      const list = [];
+      for (let i = 0; i < count; i++) {
+        list.push(
+          (await send(gw.url, `/r/${client.replaceAll('.', '_')}x${i}/hot.json`, from(client)))
+            .status,
+        );
+      }
+      return list;
+    };
+    assert.deepEqual(await statuses('192.0.2.101', 5), [200, 200, 200, 200, 200]);
+    // past its first few reads the second greedy client may not touch the last two
+    assert.deepEqual(await statuses('192.0.2.102', 5), [200, 200, 200, 503, 503]);
+    assert.deepEqual(await statuses('192.0.2.103', 1), [200]);
+    assert.deepEqual(await statuses('192.0.2.104', 1), [200]);
+    assert.equal(reads(), 10, "never past the gateway's share");
   });
 });

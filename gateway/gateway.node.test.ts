@@ -13,6 +13,7 @@ import { sortFilters } from './shapes';
 import type { GatewaySettings } from './settings';
 import {
   captureLog,
+  decodedBody,
   receivedAnswers,
   send,
   settingsFor,
@@ -149,6 +150,34 @@ describe('the three request shapes', () => {
     assert.equal(states.filter((s) => s === 'miss').length, 1);
     assert.equal(states.filter((s) => s === 'joined').length, 49);
   });
+});
+
+describe('compression', () => {
+  const cases: [accepted: string | undefined, sent: string | undefined][] = [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ];
+  for (const [accepted, sent] of cases) {
+    it(`sends ${sent ?? 'the bytes as they are'} for Accept-Encoding ${accepted ?? '(none)'}`, async () => {
+      const { gw } = await gateway();
+      const plain = await send(gw.url, '/r/EarthPorn/hot.json');
+      const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {};
+      // asked twice: the second comes from the cache, compressed once for both
+      for (let i = 0; i < 2; i++) {
+        const answer = await send(gw.url, '/r/EarthPorn/hot.json', { headers });
+        assert.equal(answer.headers['content-encoding'], sent);
+        assert.equal(answer.headers.vary, 'Accept-Encoding');
+        assert.equal(Number(answer.headers['content-length']), answer.body.length);
+        assert.ok(decodedBody(answer).equals(plain.body), 'the same answer');
+        if (sent) assert.ok(answer.body.length < plain.body.length / 3, 'much smaller');
+      }
+    });
+  }
 });
 
 describe('refusals', () => {
@@ -477,6 +506,21 @@ describe('the web build', () => {
     const answer = await send(gw.url, '/r/EarthPorn/comments/abc123/a_tall_tree/');
     assert.equal(answer.status, 302);
     assert.equal(answer.headers.location, `${standin.url}r/EarthPorn/comments/abc123/a_tall_tree/`);
+  });
+});
+
+describe('privacy', () => {
+  it('logs what was searched for only as its length and a short hash', async () => {
+    const { gw, log } = await gateway();
+    standin.fault(/./, { status: 500, times: 1 });
+    await send(gw.url, '/search.json?q=Sunny%20Meadow%20Lane%2012&type=link');
+    await send(gw.url, '/search.json?q=Sunny+Meadow+Lane+12&type=link#x');
+    const lines = log.lines.join('\n');
+    assert.ok(log.events().includes('reddit.request'), 'the read was logged');
+    assert.ok(!/sunny|meadow/i.test(lines), lines);
+    const logged = log.lines.map((l) => JSON.parse(l)).find((e) => e.event === 'reddit.request');
+    assert.equal(logged.qLength, 'Sunny Meadow Lane 12'.length);
+    assert.match(logged.qHash, /^[0-9a-f]{8}$/);
   });
 });
 

@@ -43,10 +43,12 @@ return 1`;
 
 const PAUSE_READ_SCRIPT = `return {redis.call('PTTL', KEYS[1]), redis.call('GET', KEYS[1])}`;
 
-// A token bucket on Redis's own clock: ARGV = tokens per ms, burst. Returns {taken, wait ms}.
+// A token bucket on Redis's own clock: ARGV = tokens per ms, burst, tokens to keep.
+// Returns {taken, wait ms, whole tokens left}.
 const BUCKET_SCRIPT = `
 local perMs = tonumber(ARGV[1])
 local burst = tonumber(ARGV[2])
+local keep = tonumber(ARGV[3])
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 local held = redis.call('HMGET', KEYS[1], 'tokens', 'at')
@@ -55,15 +57,15 @@ local at = tonumber(held[2]) or now
 tokens = math.min(burst, tokens + math.max(0, now - at) * perMs)
 local taken = 0
 local wait = 0
-if tokens >= 1 then
+if tokens >= 1 + keep then
   tokens = tokens - 1
   taken = 1
 else
-  wait = math.ceil((1 - tokens) / perMs)
+  wait = math.ceil((1 + keep - tokens) / perMs)
 end
 redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', tostring(now))
 redis.call('PEXPIRE', KEYS[1], math.ceil(burst / perMs) + 1000)
-return {taken, wait}`;
+return {taken, wait, math.floor(tokens)}`;
 
 const pauseReasons: readonly PauseReason[] = [
   'rate-limit',
@@ -284,18 +286,19 @@ export async function connectRedis(url: string, prefix: string, log: Logger): Pr
       const perMs = String(rule.perMinute / 60_000);
       const burst = String(rule.burst);
       return {
-        async take(clientAddress): Promise<Taken> {
-          const [taken, wait] = await call('bucket', () =>
-            client.sendCommand<[number, number]>([
+        async take(clientAddress, keep = 0): Promise<Taken> {
+          const [taken, wait, left] = await call('bucket', () =>
+            client.sendCommand<[number, number, number]>([
               'EVAL',
               BUCKET_SCRIPT,
               '1',
               key('bucket', name, clientAddress),
               perMs,
               burst,
+              String(keep),
             ]),
           );
-          return taken === 1 ? { ok: true } : { ok: false, retryAfterMs: wait };
+          return taken === 1 ? { ok: true, left } : { ok: false, retryAfterMs: wait };
         },
       };
     },

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { Agent } from 'undici';
 
 import { AnswerService, JSON_TYPE, type Served } from './answers';
+import { chooseEncoding, compressedOnce, MIN_COMPRESSED_BYTES } from './encoding';
 import { createLogger, type Logger } from './log';
 import { streamPicture } from './pictures';
 import { connectRedis, type RedisState } from './redisStore';
@@ -25,7 +26,7 @@ import {
 } from './store';
 import { TokenKeeper } from './token';
 import { RedditUpstream } from './upstream';
-import { serveWebRoot } from './webRoot';
+import { serveWebRoot, webRootPolicy } from './webRoot';
 
 export interface Gateway {
   /** http://HOST:PORT/ */
@@ -99,7 +100,7 @@ export function clientAddress(req: IncomingMessage, trustProxy: boolean): string
   return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
-function sendServed(res: ServerResponse, served: Served, freshMs: number): void {
+async function sendServed(res: ServerResponse, served: Served, freshMs: number): Promise<void> {
   if (served.kind === 'unavailable') {
     const headers: Record<string, string> =
       served.retryAfterSeconds === undefined
@@ -108,13 +109,24 @@ function sendServed(res: ServerResponse, served: Served, freshMs: number): void 
     return sendError(res, served.status, served.reason, served.message, headers);
   }
   const { answer, cache } = served;
+  const encoding = answer.body.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(res.req) : undefined;
+  let body = answer.body;
+  if (encoding) {
+    try {
+      body = await compressedOnce(answer.body, encoding);
+    } catch {
+      // sent as it is
+    }
+  }
   const ageMs = Math.max(0, Date.now() - answer.storedAt);
   const freshFor = Math.floor((freshMs - ageMs) / 1000);
   res.writeHead(answer.status, {
     ...DATA_HEADERS,
     // only JSON is ever kept or passed on, and it is always labelled so
     'content-type': JSON_TYPE,
-    'content-length': String(answer.body.length),
+    'content-length': String(body.length),
+    ...(body !== answer.body ? { 'content-encoding': encoding } : {}),
+    vary: 'Accept-Encoding',
     'cache-control':
       answer.status === 200 && cache !== 'stale' && freshFor > 0
         ? `public, max-age=${freshFor}`
@@ -122,7 +134,7 @@ function sendServed(res: ServerResponse, served: Served, freshMs: number): void 
     age: String(Math.floor(ageMs / 1000)),
     'x-lumora-cache': cache,
   });
-  res.end(res.req.method === 'HEAD' ? undefined : answer.body);
+  res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
 export async function startGateway(
@@ -178,12 +190,24 @@ export async function startGateway(
     upstream,
     freshMs: settings.freshMs,
     staleMs: settings.staleMs,
-    // a minute's worth at once, then the rate
+    // a minute's worth at once, then the rate; a fifth of the total kept for light clients
     misses: bucket('miss', clientMissesPerMinute, Math.max(1, clientMissesPerMinute)),
+    missBurst: Math.max(1, clientMissesPerMinute),
     budget: bucket('upstream', upstreamPerMinute, Math.max(1, upstreamPerMinute)),
+    budgetReserve: Math.floor(upstreamPerMinute / 5),
     backoff: { firstMs: settings.backoffFirstMs, maxMs: settings.backoffMaxMs },
     log,
   });
+
+  // hosts allowed for local testing may be plain http: the page may load and frame them too
+  const localHosts = settings.extraPictureHosts.map((host) => `http://${host}`);
+  const webRoot = {
+    contentSecurityPolicy: webRootPolicy({
+      images: localHosts,
+      connect: localHosts,
+      frames: [new URL(settings.siteBase).origin],
+    }),
+  };
 
   async function admitted(
     limiter: ClientLimiter,
@@ -216,7 +240,8 @@ export async function startGateway(
         );
       case 'web': {
         const pathname = target.split('?')[0];
-        if (settings.webRoot && (await serveWebRoot(settings.webRoot, req, res, pathname))) return;
+        if (settings.webRoot && (await serveWebRoot(settings.webRoot, req, res, pathname, webRoot)))
+          return;
         return sendError(res, 404, 'not-found');
       }
       case 'post-page':
@@ -225,7 +250,7 @@ export async function startGateway(
         return;
       case 'reddit':
         if (!(await admitted(dataBucket, req, res))) return;
-        return sendServed(
+        return await sendServed(
           res,
           await answers.serve(route.target, {
             client: clientAddress(req, settings.trustProxy),

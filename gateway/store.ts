@@ -35,11 +35,15 @@ export interface PauseState {
   pause(ms: number, reason: PauseReason): Promise<void>;
 }
 
-export type Taken = { ok: true } | { ok: false; retryAfterMs: number };
+/** `left`: whole tokens left in the bucket after this one. */
+export type Taken = { ok: true; left: number } | { ok: false; retryAfterMs: number };
 
 export interface ClientLimiter {
-  /** Takes one token from this client's bucket, or says when the next one comes. */
-  take(client: string): Promise<Taken>;
+  /**
+   * Takes one token from this client's bucket, or says when the next one comes. With `keep`,
+   * only if that many tokens remain afterwards (a reserve that this caller may not touch).
+   */
+  take(client: string, keep?: number): Promise<Taken>;
 }
 
 export interface BucketRule {
@@ -114,21 +118,21 @@ export class MemoryBuckets implements ClientLimiter {
 
   constructor(private readonly rule: BucketRule) {}
 
-  async take(client: string): Promise<Taken> {
+  async take(client: string, keep = 0): Promise<Taken> {
     const now = Date.now();
     const perMs = this.rule.perMinute / 60_000;
     const bucket = this.buckets.get(client) ?? { tokens: this.rule.burst, at: now };
     const tokens = Math.min(this.rule.burst, bucket.tokens + (now - bucket.at) * perMs);
-    if (tokens >= 1) {
+    if (tokens >= 1 + keep) {
       this.buckets.set(client, { tokens: tokens - 1, at: now });
-      return { ok: true };
+      return { ok: true, left: Math.floor(tokens - 1) };
     }
     this.buckets.set(client, { tokens, at: now });
-    return { ok: false, retryAfterMs: Math.ceil((1 - tokens) / perMs) };
+    return { ok: false, retryAfterMs: Math.ceil((1 + keep - tokens) / perMs) };
   }
 }
 
-export const unlimited: ClientLimiter = { take: async () => ({ ok: true }) };
+export const unlimited: ClientLimiter = { take: async () => ({ ok: true, left: Infinity }) };
 
 /** Thrown by the Redis forms when Redis cannot be used right now: the memory form answers. */
 export class SharedUnavailable extends Error {}
@@ -205,8 +209,8 @@ export class TieredBuckets implements ClientLimiter {
     this.memory = new MemoryBuckets(rule);
   }
 
-  take(client: string): Promise<Taken> {
-    if (!this.shared) return this.memory.take(client);
-    return orElse(this.shared.take(client), () => this.memory.take(client));
+  take(client: string, keep = 0): Promise<Taken> {
+    if (!this.shared) return this.memory.take(client, keep);
+    return orElse(this.shared.take(client, keep), () => this.memory.take(client, keep));
   }
 }

@@ -8,6 +8,7 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { createLogger, type Logger } from './log';
 import { defaultSettings, type GatewaySettings } from './settings';
@@ -55,6 +56,14 @@ export function send(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** The body as it was before the Content-Encoding the answer names. */
+export function decodedBody(answer: Answer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body);
+  if (encoding === 'gzip') return gunzipSync(answer.body);
+  return answer.body;
 }
 
 export interface CapturedLog {

@@ -6,8 +6,13 @@ import path from 'node:path';
 
 import { repoRoot } from './env';
 
-export function buildWeb(outDir: string, redditBase?: string): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+/** `settings`: further EXPO_PUBLIC_ values to build with (Metro inlines them, hence --clear). */
+export function buildWeb(
+  outDir: string,
+  redditBase?: string,
+  settings: Record<string, string> = {},
+): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings };
   if (redditBase) env.EXPO_PUBLIC_REDDIT_BASE_URL = redditBase;
   const started = Date.now();
   // Exported beside the target and swapped in whole, so a server reading the old build never
@@ -23,12 +28,28 @@ export function buildWeb(outDir: string, redditBase?: string): void {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  // brotli and gzip copies beside the files, made once here so that no server compresses them
+  const packed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join('gateway', 'precompress.ts'), fresh],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (packed.status !== 0) {
+    process.stderr.write(packed.stdout + packed.stderr);
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`precompressing the web build failed (exit ${packed.status})`);
+  }
   const old = `${outDir}.old-${process.pid}`;
   if (existsSync(outDir)) renameSync(outDir, old);
   renameSync(fresh, outDir);
   rmSync(old, { recursive: true, force: true });
   const base = env.EXPO_PUBLIC_REDDIT_BASE_URL ?? 'Reddit';
-  console.log(`web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}), ${Date.now() - started} ms`);
+  const oauth = env.EXPO_PUBLIC_REDDIT_CLIENT_ID
+    ? `, with a client id, OAuth reads at ${env.EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL ?? 'Reddit'}`
+    : '';
+  console.log(
+    `web build in ${path.relative(repoRoot, outDir) || '.'} (talks to ${base}${oauth}), ${Date.now() - started} ms`,
+  );
 }
 
 if (require.main === module) {

@@ -8,7 +8,10 @@ import { buildWeb } from './buildWeb';
 import { demoBuildDir, demoPort, sameOriginBase } from './env';
 
 async function main() {
-  if (process.env.LUMORA_DEMO_REBUILD !== '0' || !existsSync(path.join(demoBuildDir, 'index.html'))) {
+  if (
+    process.env.LUMORA_DEMO_REBUILD !== '0' ||
+    !existsSync(path.join(demoBuildDir, 'index.html'))
+  ) {
     buildWeb(demoBuildDir, sameOriginBase);
   }
   const standin = await startStandin({ port: demoPort, webRoot: demoBuildDir });

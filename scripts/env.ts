@@ -10,7 +10,8 @@ export const repoRoot = path.resolve(__dirname, '..');
  * sends its Reddit requests to its own origin ("/") and no port has to be fixed at build time.
  */
 export const sameOriginBase = '/';
-export const e2eBuildDir = process.env.LUMORA_E2E_BUILD_DIR ?? path.join(repoRoot, 'e2e', '.web-build');
+export const e2eBuildDir =
+  process.env.LUMORA_E2E_BUILD_DIR ?? path.join(repoRoot, 'e2e', '.web-build');
 
 export const demoPort = Number(process.env.LUMORA_DEMO_PORT ?? 8790);
 export const demoBuildDir = path.join(repoRoot, 'dist-demo');

@@ -1,10 +1,12 @@
-// `npm test`: the typecheck, the lint, Jest, the stand-in's, the gateway's and the phone build's
-// Node tests, the web export and the browser tests, ending with one line that sums every runner.
+// `npm test`: the typecheck, the lint (with Prettier's check), Jest, the stand-in's, the
+// gateway's and the phone build's Node tests, the web export and the browser tests, ending with
+// one line that sums every runner.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from './buildWeb';
 import { e2eBuildDir, sameOriginBase, repoRoot } from './env';
+import { buildOAuthWeb } from './oauthBuild';
 import { runJest, runNodeTests, runStep, testFiles, type Counts } from './runners';
 import { ensureSystemPackages } from './systemDeps';
 
@@ -14,7 +16,8 @@ function main(): number {
   ensureSystemPackages();
 
   if (!runStep('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])) failedSteps.push('typecheck');
-  if (!runStep('Lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failedSteps.push('lint');
+  // ESLint, then Prettier's check: `npm run lint`
+  if (!runStep('Lint', 'npm', ['run', '--silent', 'lint'])) failedSteps.push('lint');
 
   const jest = runJest(['--ci']);
   counts.push(jest);
@@ -33,6 +36,7 @@ function main(): number {
   console.log('\n== Web export');
   try {
     buildWeb(e2eBuildDir, sameOriginBase);
+    buildOAuthWeb();
   } catch (error) {
     console.error(String(error));
     built = false;

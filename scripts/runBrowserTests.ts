@@ -5,13 +5,17 @@ import path from 'node:path';
 
 import { buildWeb } from './buildWeb';
 import { e2eBuildDir, sameOriginBase } from './env';
+import { buildOAuthWeb, needsOAuthBuild, oauthBuildExists } from './oauthBuild';
 import { runNodeTests, testFiles } from './runners';
 
 const chosen = process.argv.slice(2);
-if (process.env.LUMORA_E2E_BUILT !== '1' || !existsSync(path.join(e2eBuildDir, 'index.html'))) {
+const files = chosen.length ? chosen : testFiles('e2e/tests', '.e2e.ts');
+const reuse = process.env.LUMORA_E2E_BUILT === '1';
+if (!reuse || !existsSync(path.join(e2eBuildDir, 'index.html'))) {
   buildWeb(e2eBuildDir, sameOriginBase);
 }
-const result = runNodeTests('Browser tests', chosen.length ? chosen : testFiles('e2e/tests', '.e2e.ts'), {
+if (needsOAuthBuild(files) && (!reuse || !oauthBuildExists())) buildOAuthWeb();
+const result = runNodeTests('Browser tests', files, {
   serial: true,
   env: { LUMORA_E2E_BUILT: '1' },
 });

@@ -83,6 +83,7 @@ export function runNodeTests(
     env,
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
-  const count = (name: string) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+  const count = (name: string) =>
+    Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
   return { passed: count('pass'), failed: count('fail') + count('cancelled'), ok: status === 0 };
 }

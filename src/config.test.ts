@@ -28,3 +28,68 @@ describe('the Reddit base address', () => {
     });
   });
 });
+
+describe('the Reddit client id', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function addressesWith(settings: Record<string, string | undefined>) {
+    for (const [name, value] of Object.entries(settings)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    let built!: { reads: string; token: string; post: string; clientId: string | undefined };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per setting */
+      const { appConfig } = require('./config') as typeof import('./config');
+      const endpoints = require('./reddit/endpoints') as typeof import('./reddit/endpoints');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      built = {
+        reads: endpoints.listingAddress('pics', 'Hot'),
+        token: endpoints.accessTokenAddress(),
+        post: endpoints.postPageAddress('/r/pics/comments/abc/x/'),
+        clientId: appConfig.redditClientId,
+      };
+    });
+    return built;
+  }
+
+  it.each([undefined, '', '  '])('%j leaves every read on the site, as without OAuth', (id) => {
+    expect(
+      addressesWith({
+        EXPO_PUBLIC_REDDIT_CLIENT_ID: id,
+        EXPO_PUBLIC_REDDIT_BASE_URL: 'https://gateway.example/',
+        EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL: 'https://oauth.example/',
+      }),
+    ).toEqual({
+      reads: 'https://gateway.example/r/pics/hot.json',
+      token: 'https://gateway.example/api/v1/access_token',
+      post: 'https://gateway.example/r/pics/comments/abc/x/',
+      clientId: undefined,
+    });
+  });
+
+  it.each([
+    [undefined, 'https://oauth.reddit.com/'],
+    ['', 'https://oauth.reddit.com/'],
+    ['/oauth', '/oauth/'],
+  ])(
+    'with OAuth base %j sends reads to %s, but asks for tokens and shows posts on the site',
+    (oauthBase, reads) => {
+      expect(
+        addressesWith({
+          EXPO_PUBLIC_REDDIT_CLIENT_ID: ' lumora-id ',
+          EXPO_PUBLIC_REDDIT_BASE_URL: undefined,
+          EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL: oauthBase,
+        }),
+      ).toEqual({
+        reads: `${reads}r/pics/hot.json`,
+        token: 'https://www.reddit.com/api/v1/access_token',
+        post: 'https://www.reddit.com/r/pics/comments/abc/x/',
+        clientId: 'lumora-id',
+      });
+    },
+  );
+});

@@ -2,6 +2,7 @@
 // The Reddit address is read here and nowhere else; the others are plain settings.
 
 const REDDIT_SITE_ROOT = 'https://www.reddit.com/';
+const REDDIT_OAUTH_ROOT = 'https://oauth.reddit.com/';
 
 /** Ends in exactly one "/", so that paths can be appended to it as they are. */
 function withTrailingSlash(address: string): string {
@@ -9,10 +10,27 @@ function withTrailingSlash(address: string): string {
 }
 
 const configuredBase = process.env.EXPO_PUBLIC_REDDIT_BASE_URL?.trim();
+const configuredOAuthBase = process.env.EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL?.trim();
+const configuredClientId = process.env.EXPO_PUBLIC_REDDIT_CLIENT_ID?.trim();
 
 export const appConfig = {
   /** Where every Reddit request goes: the site itself, the local stand-in, or a gateway. */
   redditBaseAddress: withTrailingSlash(configuredBase ? configuredBase : REDDIT_SITE_ROOT),
+  /**
+   * The id of the "installed app" registered with Reddit. When set, listings and searches are
+   * read from the OAuth host with an app-only token fetched from the site above; when absent
+   * the app reads the site (or a gateway) anonymously.
+   */
+  redditClientId: configuredClientId ? configuredClientId : undefined,
+  /** Where reads with a token go; the token is never sent anywhere else. */
+  redditOAuthBaseAddress: withTrailingSlash(
+    configuredOAuthBase ? configuredOAuthBase : REDDIT_OAUTH_ROOT,
+  ),
+  /**
+   * The parts of the User-Agent Reddit asks API clients to send: the store id, the version
+   * (as in app.json) and the Reddit account that answers for the app.
+   */
+  redditClientName: { appId: 'com.corvane.lumora', version: '1.0.0', redditUser: 'corvane' },
   /**
    * Web builds served by the Lumora gateway load Reddit's pictures through its /img, which adds
    * the CORS headers Reddit's picture hosts do not send. The literal form lets Expo inline it.

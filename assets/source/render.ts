@@ -38,11 +38,13 @@ async function main() {
   const count = 24;
   for (let i = 0; i < count; i++) {
     await page.evaluate((t) => (window as unknown as { draw(t: number): void }).draw(t), i / count);
-    await page
-      .locator('#c')
-      .screenshot({ path: path.join(frames, `f${String(i).padStart(2, '0')}.png`), omitBackground: true });
+    await page.locator('#c').screenshot({
+      path: path.join(frames, `f${String(i).padStart(2, '0')}.png`),
+      omitBackground: true,
+    });
   }
   await browser.close();
+  // prettier-ignore
   execFileSync('convert', [
     '-delay', '5', '-loop', '0', '-dispose', 'previous',
     path.join(frames, 'f*.png'),

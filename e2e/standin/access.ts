@@ -64,18 +64,23 @@ function basicCredentials(header: string | undefined): [string, string] | undefi
   return colon < 0 ? undefined : [decoded.slice(0, colon), decoded.slice(colon + 1)];
 }
 
-export function validateOAuth(settings: OAuthSettings): void {
-  const { clientId, clientSecret, expiresInSeconds, requireToken } = settings;
-  if (typeof clientId !== 'string' || clientId === '') throw new Error('"clientId" is required');
-  if (typeof clientSecret !== 'string' || clientSecret === '') {
-    throw new Error('"clientSecret" is required');
-  }
+/** A token lifetime a test may set: up to a day, as Reddit's longest. */
+export function validateLifetime(expiresInSeconds: unknown): void {
   if (
     expiresInSeconds !== undefined &&
     !(typeof expiresInSeconds === 'number' && expiresInSeconds > 0 && expiresInSeconds <= 86400)
   ) {
     throw new Error('"expiresInSeconds" must be a number of seconds, at most 86400');
   }
+}
+
+export function validateOAuth(settings: OAuthSettings): void {
+  const { clientId, clientSecret, expiresInSeconds, requireToken } = settings;
+  if (typeof clientId !== 'string' || clientId === '') throw new Error('"clientId" is required');
+  if (typeof clientSecret !== 'string' || clientSecret === '') {
+    throw new Error('"clientSecret" is required');
+  }
+  validateLifetime(expiresInSeconds);
   if (requireToken !== undefined && typeof requireToken !== 'boolean') {
     throw new Error('"requireToken" must be a boolean');
   }

@@ -1,17 +1,28 @@
-// npm run standin -- [--port N] [--web DIR [--web-port N]] [--fixtures DIR]
+// npm run standin -- [--port N] [--web DIR [--web-port N]] [--fixtures DIR] [--installed-app ID]
 // Runs the Reddit stand-in (and optionally the web build beside it) until Ctrl-C.
 
 import { startStandin } from './server';
 import { startStaticServer, type StaticServer } from './static';
 
 const usage = `Usage: npm run standin -- [--port N] [--web DIR [--web-port N]] [--fixtures DIR]
+                                  [--installed-app ID]
   --port N        port of the stand-in (default 0: any free port)
   --web DIR       also serve this web build (e.g. dist) on its own port
   --web-port N    port of the web build (default 0: any free port)
-  --fixtures DIR  recorded Reddit responses (default fixtures/reddit)`;
+  --fixtures DIR  recorded Reddit responses (default fixtures/reddit)
+  --installed-app ID
+                  hand out tokens to this client id, as Reddit does to an installed app, and
+                  answer reads only with one (a build with EXPO_PUBLIC_REDDIT_CLIENT_ID=ID and
+                  EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL=<stand-in>/oauth/)`;
 
 function parseArgs(args: string[]) {
-  const options: { port: number; web?: string; webPort: number; fixtures?: string } = {
+  const options: {
+    port: number;
+    web?: string;
+    webPort: number;
+    fixtures?: string;
+    installedApp?: string;
+  } = {
     port: 0,
     webPort: 0,
   };
@@ -30,6 +41,11 @@ function parseArgs(args: string[]) {
         break;
       case '--web-port':
         options.webPort = port(value, flag);
+        i++;
+        break;
+      case '--installed-app':
+        if (!value) throw new Error(`${flag} needs a client id`);
+        options.installedApp = value;
         i++;
         break;
       case '--web':
@@ -59,7 +75,13 @@ async function main() {
     console.error(`${(e as Error).message}\n${usage}`);
     process.exit(2);
   }
-  const standin = await startStandin({ port: options.port, fixturesDir: options.fixtures });
+  const standin = await startStandin({
+    port: options.port,
+    fixturesDir: options.fixtures,
+    installedApp: options.installedApp
+      ? { clientId: options.installedApp, requireBearer: true }
+      : undefined,
+  });
   console.log(`Reddit stand-in listening on ${standin.url}`);
   let web: StaticServer | undefined;
   if (options.web) {

@@ -14,11 +14,17 @@
 //                                 the token endpoint's app, and whether data needs a token
 //   DELETE /__standin/oauth      no app, no token needed
 //   POST   /__standin/oauth/revoke  every token handed out stops working
+//   POST   /__standin/installed-app  {clientId, expiresInSeconds?, requireBearer?}
+//                                 the installed app (no secret) and whether reads need its bearer
+//   DELETE /__standin/installed-app  no installed app
+//   POST   /__standin/installed-app/expire  its tokens handed out so far expire (401)
+//   POST   /__standin/installed-app/revoke  its tokens handed out so far are revoked (block page)
 //   POST   /__standin/rate-limit {limit, windowSeconds}  (DELETE: no limit)
 //   POST   /__standin/slow       {delayMs}  every data answer waits this long (0: off)
 //   POST   /__standin/reset      all of the above back to their start
 // Control requests are not logged. Reddit's access rules (token endpoint, block page, rate
-// limit, slow mode): access.ts.
+// limit, slow mode): access.ts; the installed app's token and the OAuth host under /oauth/:
+// installedApp.ts.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -42,6 +48,13 @@ import {
   type Reply,
 } from './faults';
 import { FixtureFiles } from './fixtures';
+import {
+  asksInstalledGrant,
+  InstalledApp,
+  oauthHostPath,
+  validateInstalledApp,
+  type InstalledAppSettings,
+} from './installedApp';
 import { matches, matcherFromJson, type RequestFacts, type RouteMatcher } from './match';
 import { rewriteListing } from './pictures';
 import { fitSize, PictureCache } from './png';
@@ -63,8 +76,13 @@ const TOKEN_PATH = '/api/v1/access_token';
 
 export interface LoggedRequest {
   method: string;
-  /** Path and query exactly as sent, e.g. /search.json?q=red%20car&type=link. */
+  /**
+   * Path and query exactly as sent, e.g. /search.json?q=red%20car&type=link; for the OAuth
+   * host without its /oauth prefix.
+   */
   path: string;
+  /** Present when the request went to the OAuth host (under /oauth/). */
+  host?: 'oauth';
   /** Arrival, in milliseconds since the epoch. */
   time: number;
   kind: RequestKind;
@@ -87,6 +105,8 @@ export interface StandinOptions {
   webRoot?: string;
   /** Reddit's token endpoint and, with requireToken, its block page for anonymous requests. */
   oauth?: OAuthSettings;
+  /** The installed app (no secret) the token endpoint knows, and whether reads need a bearer. */
+  installedApp?: InstalledAppSettings;
   rateLimit?: RateLimitSettings;
   /** Every data answer waits this long. */
   slowMs?: number;
@@ -110,6 +130,12 @@ export interface Standin {
   oauth(settings: OAuthSettings | undefined): void;
   /** Every token handed out so far stops working. */
   revokeTokens(): void;
+  /** The installed app the token endpoint knows (undefined: none). */
+  installedApp(settings: InstalledAppSettings | undefined): void;
+  /** The installed app's tokens handed out so far expire: reads with them get 401. */
+  expireAppTokens(): void;
+  /** The installed app's tokens handed out so far are revoked: reads get the block page. */
+  revokeAppTokens(): void;
   rateLimit(settings: RateLimitSettings | undefined): void;
   /** Every data answer waits this long; 0 turns it off. */
   slow(ms: number): void;
@@ -215,6 +241,17 @@ async function readJsonObject(req: IncomingMessage): Promise<Record<string, unkn
   return value as Record<string, unknown>;
 }
 
+/** A settings object from the body, checked by `validate`, whose complaint becomes a 400. */
+async function readSettings<T>(req: IncomingMessage, validate: (value: T) => void): Promise<T> {
+  const value = (await readJsonObject(req)) as unknown as T;
+  try {
+    validate(value);
+  } catch (e) {
+    throw new BadRequest((e as Error).message);
+  }
+  return value;
+}
+
 function answerFromJson(body: Record<string, unknown>): Answer {
   const { file, json, status } = body;
   if (
@@ -238,6 +275,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   access.setOAuth(options.oauth);
   access.setRateLimit(options.rateLimit);
   access.setSlow(options.slowMs ?? 0);
+  const installed = new InstalledApp();
+  installed.set(options.installedApp);
   const log: LoggedRequest[] = [];
   const faults = new FaultTable();
   let runtimeFixtures: FixtureRoute[] = [];
@@ -405,32 +444,30 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case 'DELETE /__standin/fixtures':
         standin.clearFixtures();
         return done(204);
-      case 'POST /__standin/oauth': {
-        const body = await readJsonObject(req);
-        try {
-          validateOAuth(body as unknown as OAuthSettings);
-        } catch (e) {
-          throw new BadRequest((e as Error).message);
-        }
-        access.setOAuth(body as unknown as OAuthSettings);
+      case 'POST /__standin/oauth':
+        access.setOAuth(await readSettings<OAuthSettings>(req, validateOAuth));
         return done(204);
-      }
       case 'DELETE /__standin/oauth':
         access.setOAuth(undefined);
         return done(204);
       case 'POST /__standin/oauth/revoke':
         access.revokeTokens();
         return done(204);
-      case 'POST /__standin/rate-limit': {
-        const body = await readJsonObject(req);
-        try {
-          validateRateLimit(body as unknown as RateLimitSettings);
-        } catch (e) {
-          throw new BadRequest((e as Error).message);
-        }
-        access.setRateLimit(body as unknown as RateLimitSettings);
+      case 'POST /__standin/installed-app':
+        installed.set(await readSettings<InstalledAppSettings>(req, validateInstalledApp));
         return done(204);
-      }
+      case 'DELETE /__standin/installed-app':
+        installed.set(undefined);
+        return done(204);
+      case 'POST /__standin/installed-app/expire':
+        installed.expireTokens();
+        return done(204);
+      case 'POST /__standin/installed-app/revoke':
+        installed.revokeTokens();
+        return done(204);
+      case 'POST /__standin/rate-limit':
+        access.setRateLimit(await readSettings<RateLimitSettings>(req, validateRateLimit));
+        return done(204);
       case 'DELETE /__standin/rate-limit':
         access.setRateLimit(undefined);
         return done(204);
@@ -453,7 +490,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
-    const path = req.url ?? '/';
+    const sent = req.url ?? '/';
+    const oauthPath = oauthHostPath(sent);
+    const path = oauthPath ?? sent;
     // joined by hand: new URL('//x', base) would read "x" as a host name
     const url = new URL(path.startsWith('/') ? base.slice(0, -1) + path : path, base);
 
@@ -467,13 +506,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
     }
 
-    if (url.pathname === TOKEN_PATH)
+    if (url.pathname === TOKEN_PATH && oauthPath === undefined)
       return token(req, res, { method, path, url, route: undefined });
 
     const route = classify(url);
     const facts: RequestFacts = { method, path, url, route };
     const fixture = method === 'OPTIONS' ? undefined : fixtureFor(facts);
-    if (options.webRoot && !route && !fixture && method !== 'OPTIONS') {
+    if (options.webRoot && !route && !fixture && method !== 'OPTIONS' && oauthPath === undefined) {
       if (await serveWebRoot(options.webRoot, req, res, url.pathname)) return;
     }
 
@@ -482,6 +521,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       path,
       time: Date.now(),
       kind: method === 'OPTIONS' ? 'preflight' : (route?.kind ?? 'unknown'),
+      ...(oauthPath === undefined ? {} : { host: 'oauth' as const }),
       headers: { ...req.headers },
       faulted: false,
     };
@@ -502,7 +542,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (fault?.status !== undefined && fault.status !== 200) {
       reply = errorReply(fault.status);
     } else if (isData) {
-      reply = access.refuse(req.headers.authorization) ?? (await countedAnswer(facts, fixture));
+      reply =
+        installed.refuse(req.headers.authorization) ??
+        access.refuse(req.headers.authorization) ??
+        (await countedAnswer(facts, fixture));
     } else {
       reply = await answerFor(facts, fixture);
     }
@@ -538,9 +581,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     let reply =
-      facts.method === 'POST'
-        ? access.issueToken(req.headers.authorization, form)
-        : errorReply(405);
+      facts.method !== 'POST'
+        ? errorReply(405)
+        : asksInstalledGrant(form)
+          ? installed.issueToken(req.headers.authorization, form)
+          : access.issueToken(req.headers.authorization, form);
     if (fault) reply = applyFault(reply, fault);
     send(res, facts.method, reply, entry);
   }
@@ -601,6 +646,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     },
     oauth: (settings) => access.setOAuth(settings),
     revokeTokens: () => access.revokeTokens(),
+    installedApp: (settings) => installed.set(settings),
+    expireAppTokens: () => installed.expireTokens(),
+    revokeAppTokens: () => installed.revokeTokens(),
     rateLimit: (settings) => access.setRateLimit(settings),
     slow: (ms) => access.setSlow(ms),
     reset: () => {
@@ -608,6 +656,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       faults.clear();
       runtimeFixtures = [];
       access.reset();
+      installed.set(undefined);
     },
   };
   return standin;

@@ -745,3 +745,133 @@ describe('access rules', () => {
     assert.equal(await held, 'cut');
   });
 });
+
+describe('the installed app (no secret) and the OAuth host', () => {
+  const clientId = 'lumora-installed';
+  const grant = 'https://oauth.reddit.com/grants/installed_client';
+  const deviceId = 'k3x9q0m2b7c4d8e1f5g6h2j7a';
+  const basic = (credentials: string) => `Basic ${Buffer.from(credentials).toString('base64')}`;
+  const ask = (
+    authorization = basic(`${clientId}:`),
+    form = `grant_type=${encodeURIComponent(grant)}&device_id=${deviceId}`,
+  ) =>
+    fetch(`${standin.url}api/v1/access_token`, {
+      method: 'POST',
+      headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+  const tokenFor = async () => ((await (await ask()).json()) as Json).access_token as string;
+  const read = (token?: string, at = 'oauth/r/EarthPorn/hot.json') =>
+    fetch(`${standin.url}${at}`, { headers: token ? { authorization: `bearer ${token}` } : {} });
+
+  it('hands out tokens for the installed-client grant, an empty secret and a device id', async () => {
+    standin.installedApp({ clientId, expiresInSeconds: 90 });
+    const good = await ask();
+    assert.equal(good.status, 200);
+    const body = (await good.json()) as Json;
+    assert.equal(body.token_type, 'bearer');
+    assert.equal(body.expires_in, 90);
+    assert.equal(body.device_id, deviceId);
+    assert.match(body.access_token, /^[\w-]{20,}$/);
+
+    const refusals: [string, string | undefined, string | undefined, number][] = [
+      ['a secret', basic(`${clientId}:s3cret`), undefined, 401],
+      ['another app', basic('someone-else:'), undefined, 401],
+      ['no Basic', `bearer ${body.access_token}`, undefined, 401],
+      ['no device id', undefined, `grant_type=${encodeURIComponent(grant)}`, 400],
+      [
+        'a short device id',
+        undefined,
+        `grant_type=${encodeURIComponent(grant)}&device_id=abc`,
+        400,
+      ],
+    ];
+    for (const [what, authorization, form, status] of refusals) {
+      assert.equal((await ask(authorization, form)).status, status, what);
+    }
+    const logged = standin.requests();
+    assert.deepEqual(
+      logged.map((r) => r.kind),
+      Array(6).fill('token'),
+    );
+  });
+
+  it('with requireBearer: 401 for no, unknown or expired tokens, the block page for revoked ones', async () => {
+    standin.installedApp({ clientId, requireBearer: true, expiresInSeconds: 0.3 });
+    const token = await tokenFor();
+    const live = await read(token);
+    assert.equal(live.status, 200);
+    assert.equal(((await live.json()) as Json).kind, 'Listing');
+    for (const [what, sent] of [
+      ['no token', undefined],
+      ['an unknown token', 'made-up-token'],
+    ] as const) {
+      const refused = await read(sent);
+      assert.equal(refused.status, 401, what);
+      assert.deepEqual(await refused.json(), { message: 'Unauthorized', error: 401 });
+    }
+    // the site itself asks the same
+    assert.equal((await read(undefined, 'r/EarthPorn/hot.json')).status, 401);
+
+    await new Promise((r) => setTimeout(r, 400));
+    assert.equal((await read(token)).status, 401, 'past its lifetime');
+
+    const second = await tokenFor();
+    assert.equal((await read(second)).status, 200);
+    standin.expireAppTokens();
+    assert.equal((await read(second)).status, 401, 'expired by the test');
+
+    const third = await tokenFor();
+    standin.revokeAppTokens();
+    const revoked = await read(third);
+    assert.equal(revoked.status, 403);
+    assert.match(revoked.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(await revoked.text(), /blocked by network security/);
+  });
+
+  it('logs OAuth-host reads under their route, marked, and lets any origin read them', async () => {
+    standin.installedApp({ clientId, requireBearer: true });
+    standin.rateLimit({ limit: 10, windowSeconds: 60 });
+    const token = await tokenFor();
+    const preflight = await fetch(`${standin.url}oauth/search.json?q=red&type=link`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://app.test',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/i);
+
+    const answer = await read(token, 'oauth/search.json?q=red&type=link');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+    assert.equal(answer.headers.get('access-control-expose-headers'), '*');
+    assert.equal(answer.headers.get('x-ratelimit-remaining'), '9.0');
+    const logged = standin.requests().filter((r) => r.kind === 'search-link');
+    assert.deepEqual(
+      logged.map((r) => [r.path, r.host, r.headers.authorization]),
+      [['/search.json?q=red&type=link', 'oauth', `bearer ${token}`]],
+    );
+    assert.equal(standin.requests().find((r) => r.kind === 'token')?.host, undefined);
+  });
+
+  it('is set, expired and revoked over HTTP too', async () => {
+    const control = (method: string, route: string, body?: unknown) =>
+      send(standin.url, method, `/__standin/${route}`, body).then((r) => r.status);
+    assert.equal(await control('POST', 'installed-app', { clientId: '' }), 400);
+    assert.equal(await control('POST', 'installed-app', { clientId, expiresInSeconds: 0 }), 400);
+    assert.equal(await control('POST', 'installed-app', { clientId, requireBearer: true }), 204);
+    const token = await tokenFor();
+    assert.equal((await read(token)).status, 200);
+    assert.equal(await control('POST', 'installed-app/expire'), 204);
+    assert.equal((await read(token)).status, 401);
+    const fresh = await tokenFor();
+    assert.equal(await control('POST', 'installed-app/revoke'), 204);
+    assert.equal((await read(fresh)).status, 403);
+    assert.equal(await control('DELETE', 'installed-app'), 204);
+    assert.equal((await read()).status, 200);
+  });
+});

@@ -6,7 +6,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { serveWebRoot } from '../../gateway/webRoot';
+import { serveWebRoot, webRootPolicy } from '../../gateway/webRoot';
+
+// the build may talk to a stand-in on another loopback port
+const loopback = ['http://127.0.0.1:*', 'http://localhost:*'];
+const policy = webRootPolicy({ connect: loopback, images: loopback, frames: loopback });
 
 export interface StaticServer {
   /** Ends with "/". */
@@ -22,7 +26,7 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
 
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    serveWebRoot(root, req, res, pathname)
+    serveWebRoot(root, req, res, pathname, { contentSecurityPolicy: policy })
       .then((served) => {
         if (served) return;
         res.writeHead(req.method === 'GET' || req.method === 'HEAD' ? 404 : 405, {

@@ -29,7 +29,9 @@ test('"Set as Wallpaper" in a browser downloads the picture and says how to set 
 test('"Share" without a share sheet copies the link and says "Link copied"', async () => {
   await withApp({ navigate: false }, async ({ page, appUrl, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
-    await page.addInitScript({ content: 'delete Navigator.prototype.share; delete navigator.share;' });
+    await page.addInitScript({
+      content: 'delete Navigator.prototype.share; delete navigator.share;',
+    });
     await page.goto(appUrl);
     await openFirstGridPicture(page);
     assert.equal(await page.evaluate(() => 'share' in navigator), false);
@@ -37,14 +39,19 @@ test('"Share" without a share sheet copies the link and says "Link copied"', asy
     await page.getByLabel('Share').click();
     await page.getByText('Link copied').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, /^Checkout this awesome wallpaper I found on Lumora app {2}http:\/\/127\.0\.0\.1:\d+\/img\//);
+    assert.match(
+      copied,
+      /^Checkout this awesome wallpaper I found on Lumora app {2}http:\/\/127\.0\.0\.1:\d+\/img\//,
+    );
   });
 });
 
 test('the drawer\'s "Share app" without a share sheet copies the store address', async () => {
   await withApp({ navigate: false }, async ({ page, appUrl, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
-    await page.addInitScript({ content: 'delete Navigator.prototype.share; delete navigator.share;' });
+    await page.addInitScript({
+      content: 'delete Navigator.prototype.share; delete navigator.share;',
+    });
     await page.goto(appUrl);
     await page.getByLabel('Open navigation menu').click();
     await page.getByTestId('app-drawer').getByLabel('Settings').click();

@@ -21,12 +21,18 @@ test('picking "Milk white" recolours home at once, and the next start is white t
     await drawer(page).getByLabel('Theme').click();
     await screenshot('drawer-theme-open');
     await drawer(page).getByLabel('Milk white').click();
-    assert.equal(await colourOf(page, '[data-testid="home"]', 'backgroundColor'), 'rgb(255, 255, 255)');
+    assert.equal(
+      await colourOf(page, '[data-testid="home"]', 'backgroundColor'),
+      'rgb(255, 255, 255)',
+    );
     await screenshot('drawer-milk-white');
 
     await page.reload();
     await page.getByTestId('splash').waitFor();
-    assert.equal(await colourOf(page, '[data-testid="splash"]', 'backgroundColor'), 'rgb(255, 255, 255)');
+    assert.equal(
+      await colourOf(page, '[data-testid="splash"]', 'backgroundColor'),
+      'rgb(255, 255, 255)',
+    );
   });
 });
 
@@ -35,19 +41,26 @@ test('the clear-cache question shows what the pictures take, and "Yes" empties i
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => {
       const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-1"]');
-      return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+      return [...(card?.querySelectorAll('img') ?? [])].some(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
     });
     await openDrawer(page);
     await drawer(page).getByLabel('Settings').click();
     await drawer(page).getByLabel('Clear cache').click();
-    const question = page.getByText(/^Total Cache Size : .* Are you sure you want to clear cache\?$/);
+    const question = page.getByText(
+      /^Total Cache Size : .* Are you sure you want to clear cache\?$/,
+    );
     const first = await question.innerText();
     const megabytes = Number(/: ([\d.]+) MB/.exec(first)?.[1]);
     assert.ok(megabytes > 0, first);
     await page.getByLabel('Yes', { exact: true }).click();
     await page.waitForTimeout(500);
     await drawer(page).getByLabel('Clear cache').click();
-    assert.equal(await question.innerText(), 'Total Cache Size : 0.0 MB Are you sure you want to clear cache?');
+    assert.equal(
+      await question.innerText(),
+      'Total Cache Size : 0.0 MB Are you sure you want to clear cache?',
+    );
     await page.getByLabel('No', { exact: true }).click();
   });
 });

@@ -24,7 +24,9 @@ const pictures = (session: AppSession) =>
 /** The grid's cards, and how many of them show a loaded picture. */
 async function gridState(session: AppSession) {
   return session.page.evaluate(() => {
-    const cards = [...document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]')];
+    const cards = [
+      ...document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]'),
+    ];
     const loaded = cards.filter((card) =>
       [...card.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
     );
@@ -44,14 +46,20 @@ test('with an empty store home asks for both default listings and fills both sec
 
     // listing-earthporn-hot.json holds 25 picture posts.
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]').length === 25,
+      () =>
+        document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]')
+          .length === 25,
     );
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => {
-      const cards = document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]');
-      return [...cards].slice(0, 4).every((card) =>
-        [...card.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+      const cards = document.querySelectorAll(
+        '[data-testid="image-grid"] [data-testid^="grid-card-"]',
       );
+      return [...cards]
+        .slice(0, 4)
+        .every((card) =>
+          [...card.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+        );
     });
     assert.ok((await gridState(session)).loaded >= 4);
     // Every picture asked for is a preview size, never the full-size original.
@@ -64,7 +72,10 @@ test('with an empty store home asks for both default listings and fills both sec
 
 test('a failed listing shows Retry, and Retry brings the content', async () => {
   await withApp(
-    { beforeLoad: (standin) => void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { status: 500, times: 1 }) },
+    {
+      beforeLoad: (standin) =>
+        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { status: 500, times: 1 }),
+    },
     async (session) => {
       const { page } = session;
       await page.getByText('Something went wrong...').waitFor();
@@ -78,7 +89,10 @@ test('a failed listing shows Retry, and Retry brings the content', async () => {
 
 test('a slow listing shows the loading picture until it arrives', async () => {
   await withApp(
-    { beforeLoad: (standin) => void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { delayMs: 2500 }) },
+    {
+      beforeLoad: (standin) =>
+        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { delayMs: 2500 }),
+    },
     async (session) => {
       const { page, screenshot } = session;
       await page.getByTestId('list-section-loading').waitFor();
@@ -101,7 +115,10 @@ test('a browser offline at start shows the "No internet" notice', async () => {
 test('a picture that cannot be had shows the error icon in its own card only', async () => {
   const firstPost = recordedListing('listing-earthporn-hot.json').data.children[0]!.data.id;
   await withApp(
-    { beforeLoad: (standin) => void standin.fault(new RegExp(`^/img/${firstPost}/`), { status: 404 }) },
+    {
+      beforeLoad: (standin) =>
+        void standin.fault(new RegExp(`^/img/${firstPost}/`), { status: 404 }),
+    },
     async (session) => {
       const { page, screenshot } = session;
       await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
@@ -110,8 +127,12 @@ test('a picture that cannot be had shows the error icon in its own card only', a
       const second = page.getByTestId('image-grid').getByTestId('grid-card-1');
       await second.locator('img').first().waitFor();
       await page.waitForFunction(() => {
-        const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-1"]');
-        return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+        const card = document.querySelector(
+          '[data-testid="image-grid"] [data-testid="grid-card-1"]',
+        );
+        return [...(card?.querySelectorAll('img') ?? [])].some(
+          (img) => img.complete && img.naturalWidth > 0,
+        );
       });
       assert.equal(await second.getByTestId('picture-error').count(), 0);
       await screenshot('home-picture-error');
@@ -138,7 +159,9 @@ test('opening the home page a second time fetches no picture again', async () =>
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => {
       const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-0"]');
-      return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+      return [...(card?.querySelectorAll('img') ?? [])].some(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
     });
     await page.waitForTimeout(500);
     assert.ok(pictures(session).length > 0);
@@ -148,10 +171,15 @@ test('opening the home page a second time fetches no picture again', async () =>
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => {
       const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-0"]');
-      return [...(card?.querySelectorAll('img') ?? [])].some((img) => img.complete && img.naturalWidth > 0);
+      return [...(card?.querySelectorAll('img') ?? [])].some(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
     });
     await page.waitForTimeout(500);
     assert.equal(listings(session).length, 2);
-    assert.deepEqual(pictures(session).map((request) => request.path), []);
+    assert.deepEqual(
+      pictures(session).map((request) => request.path),
+      [],
+    );
   });
 });

@@ -12,7 +12,9 @@ const feedScroll = (page: Page) =>
 /** The card on top of a stacked swiper: the one whose slot has the highest z-index. */
 const frontCard = (page: Page, swiper: string) =>
   page.evaluate((id) => {
-    const cards = [...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="${id}-card-"]`)];
+    const cards = [
+      ...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="${id}-card-"]`),
+    ];
     let front: string | null = null;
     let highest = -Infinity;
     for (const card of cards) {
@@ -49,9 +51,14 @@ test('a vertical drag on the stacked swiper scrolls home; a sideways one turns t
     await touchDrag(page, { x: centre.x + 120, y: centre.y }, { x: centre.x - 160, y: centre.y });
     await page.waitForFunction(
       ([id, was]) => {
-        const cards = [...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="${id}-card-"]`)];
+        const cards = [
+          ...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="${id}-card-"]`),
+        ];
         const top = cards.reduce((best, card) =>
-          Number(getComputedStyle(card.parentElement!).zIndex) > Number(getComputedStyle(best.parentElement!).zIndex) ? card : best,
+          Number(getComputedStyle(card.parentElement!).zIndex) >
+          Number(getComputedStyle(best.parentElement!).zIndex)
+            ? card
+            : best,
         );
         return top.getAttribute('data-testid') !== was;
       },
@@ -64,7 +71,9 @@ test('a vertical drag on the "Random" carousel scrolls home too', async () => {
   await withApp({}, async ({ page }) => {
     await page.getByTestId('random-carousel-card-0').waitFor();
     await page.getByTestId('home-feed').evaluate((element) => (element.scrollTop = 300));
-    await page.waitForFunction(() => document.querySelector('[data-testid="home-feed"]')!.scrollTop >= 299);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-feed"]')!.scrollTop >= 299,
+    );
     const centre = await centreOf(page, 'random-carousel');
     assert.ok(centre.y < 800, `Random carousel at ${centre.y}`);
     await touchDrag(page, centre, { x: centre.x + 4, y: centre.y - 250 });
@@ -93,11 +102,13 @@ test('opening and closing the drawer sends no request and keeps the scroll posit
     const { page } = session;
     await page.addScriptTag({
       content:
-        "window.drawerRight = () => document.querySelector('[data-testid=\"app-drawer\"]').getBoundingClientRect().right;",
+        'window.drawerRight = () => document.querySelector(\'[data-testid="app-drawer"]\').getBoundingClientRect().right;',
     });
     await page.getByTestId('grid-card-3').waitFor();
     await page.getByTestId('home-feed').evaluate((element) => (element.scrollTop = 900));
-    await page.waitForFunction(() => document.querySelector('[data-testid="home-feed"]')!.scrollTop > 800);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-feed"]')!.scrollTop > 800,
+    );
     const scrolled = await feedScroll(page);
     const asked = session.standin.requests().length;
     const listings = listingRequests(session);
@@ -112,7 +123,10 @@ test('opening and closing the drawer sends no request and keeps the scroll posit
     assert.equal(listingRequests(session), listings);
     assert.equal(await feedScroll(page), scrolled);
     const since = session.standin.requests().slice(asked);
-    assert.deepEqual(since.filter((request) => request.kind !== 'picture'), []);
+    assert.deepEqual(
+      since.filter((request) => request.kind !== 'picture'),
+      [],
+    );
   });
 });
 

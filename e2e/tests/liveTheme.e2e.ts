@@ -7,11 +7,14 @@ import { colourOf, withApp } from '../harness';
 
 /** The colour of the glyph inside the element labelled `label`. */
 const glyphColour = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).first().evaluate((element) => {
-    let inner: Element = element;
-    while (inner.firstElementChild) inner = inner.firstElementChild;
-    return getComputedStyle(inner).color;
-  });
+  page
+    .getByLabel(label, { exact: true })
+    .first()
+    .evaluate((element) => {
+      let inner: Element = element;
+      while (inner.firstElementChild) inner = inner.firstElementChild;
+      return getComputedStyle(inner).color;
+    });
 
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -28,21 +31,28 @@ test('a switch from Ultra Dark to Milk white recolours every icon, heading and p
     await drawer.getByLabel('Milk white').click();
     await page.mouse.click(405, 450);
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="app-drawer"]')!.getBoundingClientRect().right <= 0,
+      () =>
+        document.querySelector('[data-testid="app-drawer"]')!.getBoundingClientRect().right <= 0,
     );
 
     assert.equal(await colourOf(page, '[data-testid="home"]', 'backgroundColor'), WHITE);
     const menu = await glyphColour(page, 'Open navigation menu');
     assert.notEqual(menu, WHITE, 'the menu button must not vanish into the white page');
     assert.equal(menu, BLACK);
-    assert.equal(await page.getByText('Random', { exact: true }).evaluate((e) => getComputedStyle(e).color), BLACK);
+    assert.equal(
+      await page.getByText('Random', { exact: true }).evaluate((e) => getComputedStyle(e).color),
+      BLACK,
+    );
     await screenshot('home-live-milk-white');
 
     await page.getByLabel('Open navigation menu').click();
     await drawer.getByLabel('About').click();
     await page.getByText('About App').waitFor();
     assert.equal(await colourOf(page, '[data-testid="about-page"]', 'backgroundColor'), WHITE);
-    assert.equal(await page.getByText('About App').evaluate((e) => getComputedStyle(e).color), BLACK);
+    assert.equal(
+      await page.getByText('About App').evaluate((e) => getComputedStyle(e).color),
+      BLACK,
+    );
     assert.equal(await glyphColour(page, 'Back'), BLACK);
     await screenshot('about-live-milk-white');
   });

@@ -50,7 +50,10 @@ test('searching "wall" and opening r/MinimalWallpaper loads its hot listing, the
 
     session.standin.resetLog();
     await tile(session, 'MinimalWallpaper').click();
-    await page.getByTestId('subreddit-page').getByText('r/MinimalWallpaper', { exact: true }).waitFor();
+    await page
+      .getByTestId('subreddit-page')
+      .getByText('r/MinimalWallpaper', { exact: true })
+      .waitFor();
     await gridCards(session).first().waitFor();
     assert.deepEqual(requested(session, 'listing'), ['/r/MinimalWallpaper/hot.json']);
     // The stand-in's hot listing holds 25 pictures; the grid renders them as it scrolls.
@@ -66,7 +69,9 @@ test('searching "wall" and opening r/MinimalWallpaper loads its hot listing, the
     await screenshot('subreddit-page-menu');
     await page.getByRole('menuitem', { name: 'Top' }).click();
     await page.getByTestId('sort-filter').getByText('Top', { exact: true }).waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-testid="grid-card-0"]') !== null);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="grid-card-0"]') !== null,
+    );
     assert.deepEqual(requested(session, 'listing'), [
       '/r/MinimalWallpaper/hot.json',
       '/r/MinimalWallpaper/top.json',
@@ -116,7 +121,9 @@ test('a name Reddit does not know shows "No such subreddit found!" and adds noth
 
 test('a 500 on the subreddit search shows the retry line, not an endless spinner', async () => {
   await withApp(
-    { beforeLoad: (standin) => void standin.fault('search.json?type=sr', { status: 500, times: 1 }) },
+    {
+      beforeLoad: (standin) => void standin.fault('search.json?type=sr', { status: 500, times: 1 }),
+    },
     async (session) => {
       const { screenshot, errors } = session;
       await openCategory(session, 'Varnok');
@@ -154,10 +161,10 @@ test('a failed subreddit listing shows Retry, and Retry brings the grid', async 
       await page.getByRole('button', { name: 'Retry' }).click();
       await gridCards(session).first().waitFor();
       assert.equal(await page.getByText('Something went wrong...').count(), 0);
-      assert.deepEqual(requested(session, 'listing').filter((path) => path.startsWith('/r/varnok/')), [
-        '/r/varnok/hot.json',
-        '/r/varnok/hot.json',
-      ]);
+      assert.deepEqual(
+        requested(session, 'listing').filter((path) => path.startsWith('/r/varnok/')),
+        ['/r/varnok/hot.json', '/r/varnok/hot.json'],
+      );
     },
   );
 });

@@ -41,7 +41,9 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   const cdp = await page.context().newCDPSession(page);
   const y = phone.height / 2;
   const [from, to] =
-    direction === 'left' ? [phone.width * 0.85, phone.width * 0.15] : [phone.width * 0.15, phone.width * 0.85];
+    direction === 'left'
+      ? [phone.width * 0.85, phone.width * 0.15]
+      : [phone.width * 0.15, phone.width * 0.85];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let step = 1; step <= 10; step++) {
     const x = from + ((to - from) * step) / 10;
@@ -57,7 +59,10 @@ test('the detail screen shows the tapped post and swipes to its neighbours, boun
   await withApp({}, async ({ page, screenshot }) => {
     await openFromGrid(page, 2);
     assert.equal(await titleLine(page), gridPosts[2]!.title);
-    assert.equal(await originLine(page), `Posted on r/${gridPosts[2]!.subreddit} by u/${gridPosts[2]!.author}`);
+    assert.equal(
+      await originLine(page),
+      `Posted on r/${gridPosts[2]!.subreddit} by u/${gridPosts[2]!.author}`,
+    );
     await page.waitForTimeout(800);
     await screenshot('detail-bars-shown');
 
@@ -98,7 +103,9 @@ test('a tap slides the bars away, their buttons stop answering, a second tap bri
     await screenshot('detail-bars-hidden');
     // The fit toggle peeks out under the status bar area, but cannot be tapped.
     assert.equal(
-      await page.getByTestId('detail-top-bar').evaluate((bar) => getComputedStyle(bar).pointerEvents),
+      await page
+        .getByTestId('detail-top-bar')
+        .evaluate((bar) => getComputedStyle(bar).pointerEvents),
       'none',
     );
 
@@ -148,10 +155,15 @@ test('"Share" hands the exact text to the share sheet, "Source" opens the post p
     const shown = gridPosts[5]!;
 
     await page.getByLabel('Share').click();
-    const shared = await page.evaluate(() => (window as unknown as { shared: { text?: string; url?: string }[] }).shared);
+    const shared = await page.evaluate(
+      () => (window as unknown as { shared: { text?: string; url?: string }[] }).shared,
+    );
     assert.equal(shared.length, 1);
     const text = shared[0]!.text ?? '';
-    assert.match(text, /^Checkout this awesome wallpaper I found on Lumora app {2}http:\/\/127\.0\.0\.1:\d+\/img\//);
+    assert.match(
+      text,
+      /^Checkout this awesome wallpaper I found on Lumora app {2}http:\/\/127\.0\.0\.1:\d+\/img\//,
+    );
     assert.ok(text.includes(shown.id), 'the shared address is the shown post picture');
 
     // Reddit refuses to be framed: the post opens in a tab of its own, and the app stays put.
@@ -161,7 +173,11 @@ test('"Share" hands the exact text to the share sheet, "Source" opens the post p
     await tab.waitForLoadState();
     assert.equal(new URL(tab.url()).pathname, shown.permalink);
     assert.equal(await tab.evaluate(() => window.opener), null);
-    assert.ok(standin.requests().some((request) => request.kind === 'post-page' && request.path === shown.permalink));
+    assert.ok(
+      standin
+        .requests()
+        .some((request) => request.kind === 'post-page' && request.path === shown.permalink),
+    );
     assert.equal(await page.getByTestId('source-page').count(), 0);
     assert.equal(await page.getByTestId('detail-title').innerText(), shown.title);
   });

@@ -24,10 +24,12 @@ describe('preferences store', () => {
     const first = await openPreferencesWith(backend);
     await first.setInt('list_filter', 3);
     await first.setStringList('Android', ['Amoledbackgrounds', 'EARTHPORN']);
+    await first.setString('reddit_device_id', 'k3x9q0m2b7c4d8e1f5g6h2j');
 
     const second = await openPreferencesWith(backend);
     expect(second.getInt('list_filter')).toBe(3);
     expect(second.getStringList('Android')).toEqual(['Amoledbackgrounds', 'EARTHPORN']);
+    expect(second.getString('reddit_device_id')).toBe('k3x9q0m2b7c4d8e1f5g6h2j');
   });
 
   it.each([
@@ -39,9 +41,16 @@ describe('preferences store', () => {
     ['a number', '7', 'list'],
     ['a list holding a number', '["a", 3]', 'list'],
     ['an object', '{"a": "b"}', 'list'],
+    ['a number', '7', 'string'],
+    ['a list of one string', '["a"]', 'string'],
   ])('reads %s as absent', async (_name, raw, kind) => {
     const store = await openPreferencesWith(memoryBackend({ key: raw }));
-    expect(kind === 'int' ? store.getInt('key') : store.getStringList('key')).toBeUndefined();
+    const read = {
+      int: () => store.getInt('key'),
+      list: () => store.getStringList('key'),
+      string: () => store.getString('key'),
+    }[kind]!;
+    expect(read()).toBeUndefined();
   });
 
   it('starts empty when the backend cannot be read', async () => {

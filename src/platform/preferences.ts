@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /**
- * The app's key-value store: integers and lists of strings.
+ * The app's key-value store: integers, strings and lists of strings.
  *
  * Every value is held in memory once the store is open, so a value just written reads back at
  * once, before the disk write has finished. A stored value of the wrong type, or one that cannot
@@ -10,9 +10,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export interface PreferencesStore {
   getInt(key: string): number | undefined;
   getStringList(key: string): string[] | undefined;
+  getString(key: string): string | undefined;
   /** Resolves when the value is on disk; the in-memory value changes before this returns. */
   setInt(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
 }
 
 /** What the store keeps its values in: AsyncStorage on the device, a Map in tests. */
@@ -49,6 +51,11 @@ class CachedPreferences implements PreferencesStore {
     return [...(value as string[])];
   }
 
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
     return this.write(key, value);
@@ -56,6 +63,10 @@ class CachedPreferences implements PreferencesStore {
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.write(key, [...value]);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
   }
 
   private write(key: string, value: unknown): Promise<void> {

@@ -12,6 +12,10 @@ import {
 /** The Reddit site root (or its stand-in), ending with "/". */
 export const redditBaseAddress: string = appConfig.redditBaseAddress;
 
+/** Where listings and searches are read: the OAuth host when the build has a client id. */
+export const redditReadAddress: string =
+  appConfig.redditClientId === undefined ? redditBaseAddress : appConfig.redditOAuthBaseAddress;
+
 /** Chosen and stored by position; requested under the lower-cased name. */
 export const sortFilters = ['Hot', 'New', 'Controversial', 'Top', 'Rising'] as const;
 export type SortFilter = (typeof sortFilters)[number];
@@ -38,18 +42,26 @@ function component(text: string): string {
 /** One subreddit, or several shown together (joined by "+" in the path). */
 export function listingAddress(subreddits: string | readonly string[], filter: SortFilter): string {
   const names = typeof subreddits === 'string' ? [subreddits] : subreddits;
-  return `${redditBaseAddress}r/${names.map(component).join('+')}/${filter.toLowerCase()}.json`;
+  return `${redditReadAddress}r/${names.map(component).join('+')}/${filter.toLowerCase()}.json`;
 }
 
 export function linkSearchAddress(query: string): string {
-  return `${redditBaseAddress}search.json?q=${component(query)}&type=link`;
+  return `${redditReadAddress}search.json?q=${component(query)}&type=link`;
 }
 
 export function subredditSearchAddress(typedName: string): string {
-  return `${redditBaseAddress}search.json?q=${component(typedName)}&type=sr`;
+  return `${redditReadAddress}search.json?q=${component(typedName)}&type=sr`;
 }
 
-/** The post's Reddit page; a permalink starts with "/", so the base loses its own. */
+/** The app-only token endpoint, on the site itself. */
+export function accessTokenAddress(): string {
+  return `${redditBaseAddress}api/v1/access_token`;
+}
+
+/**
+ * The post's Reddit page, on the site even when reads go to the OAuth host; a permalink starts
+ * with "/", so the base loses its own.
+ */
 export function postPageAddress(permalink: string): string {
   return redditBaseAddress.slice(0, -1) + permalink;
 }

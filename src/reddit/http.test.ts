@@ -1,4 +1,16 @@
-import { charsetOf, httpGet } from './http';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { charsetOf, httpGet as firstHttpGet } from './http';
+
+// The helper keeps state between calls (the rate-limit hold, reads in flight, the token): every
+// test gets a fresh copy of it.
+let httpGet: typeof firstHttpGet;
+beforeEach(() => {
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
+    httpGet = (require('./http') as typeof import('./http')).httpGet;
+  });
+});
 
 const realFetch = global.fetch;
 afterEach(() => {
@@ -32,10 +44,16 @@ describe('httpGet', () => {
     await expect(httpGet('a')).resolves.toEqual({ kind: 'ok', body: text });
   });
 
-  it.each([201, 204, 301, 404, 429, 500, 503])(
+  it.each([201, 204, 301, 401, 404, 500, 503])(
     'gives status %i without reading the body',
     async (status) => {
-      const response = { status, arrayBuffer: jest.fn(), text: jest.fn(), json: jest.fn() };
+      const response = {
+        status,
+        headers: new Headers({ 'content-type': 'application/json' }),
+        arrayBuffer: jest.fn(),
+        text: jest.fn(),
+        json: jest.fn(),
+      };
       answerWith(response as unknown as Response);
       await expect(httpGet('a')).resolves.toEqual({ kind: 'status', status });
       expect(response.arrayBuffer).not.toHaveBeenCalled();
@@ -76,5 +94,224 @@ describe('charsetOf', () => {
     ['text/plain; notcharset=utf-16', undefined],
   ])('of %j is %j', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+const blockPage = '<!doctype html><html><body>blocked by network security</body></html>';
+
+describe('httpGet tells failures apart', () => {
+  it.each<[string, () => Response, object]>([
+    [
+      "Reddit's block page",
+      () => new Response(blockPage, { status: 403, headers: { 'content-type': 'text/html' } }),
+      { kind: 'refused' },
+    ],
+    [
+      'a block page sent without its type',
+      () => new Response(blockPage, { status: 403 }),
+      { kind: 'refused' },
+    ],
+    [
+      "a 403 in Reddit's JSON (a private subreddit)",
+      () =>
+        new Response('{"reason": "private", "message": "Forbidden", "error": 403}', {
+          status: 403,
+          headers: { 'content-type': 'application/json; charset=UTF-8' },
+        }),
+      { kind: 'status', status: 403 },
+    ],
+    [
+      'a rate limit',
+      () => new Response('{}', { status: 429, headers: { 'retry-after': '30' } }),
+      { kind: 'rate-limited', retryAfterSeconds: 30 },
+    ],
+  ])('%s', async (_, response, outcome) => {
+    answerWith(response());
+    await expect(httpGet('a')).resolves.toEqual(outcome);
+  });
+});
+
+describe('httpGet during a rate limit', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('sends nothing until the reset, then reads again', async () => {
+    const fetch = answerWith(new Response('{}', { status: 429, headers: { 'retry-after': '30' } }));
+    await httpGet('https://reddit.test/r/pics/hot.json');
+    fetch.mockImplementation(() => Promise.resolve(new Response('{}')));
+
+    jest.setSystemTime(1_800_000_018_000);
+    await expect(httpGet('https://reddit.test/r/art/hot.json')).resolves.toEqual({
+      kind: 'rate-limited',
+      retryAfterSeconds: 12,
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    jest.setSystemTime(1_800_000_030_000);
+    await expect(httpGet('https://reddit.test/r/art/hot.json')).resolves.toEqual({
+      kind: 'ok',
+      body: '{}',
+    });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds once few reads are left, though that answer itself counts', async () => {
+    const limited = { 'x-ratelimit-remaining': '1.0', 'x-ratelimit-reset': '40' };
+    const fetch = answerWith(new Response('{"a":1}', { headers: limited }));
+    await expect(httpGet('a')).resolves.toEqual({ kind: 'ok', body: '{"a":1}' });
+    await expect(httpGet('b')).resolves.toEqual({ kind: 'rate-limited', retryAfterSeconds: 40 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('httpGet joins reads', () => {
+  it('of one address in flight into one request, and asks anew once it is answered', async () => {
+    const fetch = jest.fn((_address: string) => Promise.resolve(new Response('{"n":1}')));
+    global.fetch = fetch as unknown as typeof global.fetch;
+    const outcomes = await Promise.all([httpGet('x'), httpGet('x'), httpGet('y')]);
+    expect(outcomes).toEqual(Array(3).fill({ kind: 'ok', body: '{"n":1}' }));
+    expect(fetch.mock.calls.map(([address]) => address)).toEqual(['x', 'y']);
+    await httpGet('x');
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('httpGet with a client id', () => {
+  const site = 'https://www.reddit.test/';
+  const oauth = 'https://oauth.reddit.test/';
+  const saved = { ...process.env };
+  beforeEach(async () => {
+    // the token is kept in the app's store, which outlives the copies of the helper
+    await AsyncStorage.clear();
+    process.env.EXPO_PUBLIC_REDDIT_BASE_URL = site;
+    process.env.EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL = oauth;
+    process.env.EXPO_PUBLIC_REDDIT_CLIENT_ID = 'lumora-id';
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- built with the settings above
+      httpGet = (require('./http') as typeof import('./http')).httpGet;
+    });
+  });
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  type Refusal = '401' | 'block-page';
+  /**
+   * Reddit as far as the app sees it: tokens from the site, reads from the OAuth host that
+   * need the newest token. `expire` kills the tokens handed out so far; `refuseAll` every one.
+   */
+  function fakeReddit({ tokenAnswer }: { tokenAnswer?: () => Response } = {}) {
+    const requests: { address: string; authorization: string | null }[] = [];
+    let issued = 0;
+    let deadUpTo = 0;
+    let refusal: Refusal = 'block-page';
+    const fetch = jest.fn(async (address: string, init?: RequestInit) => {
+      const headers = new Headers(init?.headers);
+      requests.push({ address, authorization: headers.get('authorization') });
+      if (address === `${site}api/v1/access_token`) {
+        if (tokenAnswer) return tokenAnswer();
+        issued += 1;
+        return new Response(JSON.stringify({ access_token: `t${issued}`, expires_in: 3600 }));
+      }
+      const live = headers.get('authorization') === `bearer t${issued}` && issued > deadUpTo;
+      if (live) return new Response('{"ok":true}');
+      return refusal === 'block-page'
+        ? new Response(blockPage, { status: 403, headers: { 'content-type': 'text/html' } })
+        : new Response('{"message": "Unauthorized", "error": 401}', { status: 401 });
+    });
+    global.fetch = fetch as unknown as typeof global.fetch;
+    return {
+      requests,
+      expire(kind: Refusal) {
+        refusal = kind;
+        deadUpTo = issued;
+      },
+      refuseAll(kind: Refusal) {
+        refusal = kind;
+        deadUpTo = Infinity;
+      },
+      reads: () => requests.filter((r) => r.address.startsWith(oauth)),
+      tokenRequests: () => requests.filter((r) => r.address.startsWith(site)),
+    };
+  }
+
+  it('reads the OAuth host with the bearer, and sends the token nowhere else', async () => {
+    const reddit = fakeReddit();
+    await expect(httpGet(`${oauth}r/pics/hot.json`)).resolves.toEqual({
+      kind: 'ok',
+      body: '{"ok":true}',
+    });
+    await httpGet(`${site}r/pics/comments/abc/`);
+    expect(reddit.requests).toEqual([
+      { address: `${site}api/v1/access_token`, authorization: `Basic ${btoa('lumora-id:')}` },
+      { address: `${oauth}r/pics/hot.json`, authorization: 'bearer t1' },
+      { address: `${site}r/pics/comments/abc/`, authorization: null },
+    ]);
+  });
+
+  it.each<Refusal>(['401', 'block-page'])(
+    'after a %s renews the token once and reads once more',
+    async (kind) => {
+      const reddit = fakeReddit();
+      await httpGet(`${oauth}r/pics/hot.json`);
+      reddit.expire(kind);
+      // two reads refused at once still make one renewal
+      const outcomes = await Promise.all([
+        httpGet(`${oauth}r/art/hot.json`),
+        httpGet(`${oauth}r/art/new.json`),
+      ]);
+      expect(outcomes).toEqual(Array(2).fill({ kind: 'ok', body: '{"ok":true}' }));
+      expect(reddit.tokenRequests()).toHaveLength(2);
+      expect(
+        reddit
+          .reads()
+          .slice(1)
+          .map((r) => r.authorization),
+      ).toEqual(['bearer t1', 'bearer t1', 'bearer t2', 'bearer t2']);
+    },
+  );
+
+  it.each<[Refusal, object]>([
+    ['401', { kind: 'status', status: 401 }],
+    ['block-page', { kind: 'refused' }],
+  ])('gives up after one renewal when a fresh token gets a %s too', async (kind, outcome) => {
+    const reddit = fakeReddit();
+    reddit.refuseAll(kind);
+    await expect(httpGet(`${oauth}r/pics/hot.json`)).resolves.toEqual(outcome);
+    expect(reddit.tokenRequests()).toHaveLength(2);
+    expect(reddit.reads()).toHaveLength(2);
+  });
+
+  it('gives the failure of a renewal that fails, without reading again', async () => {
+    let tokenAsked = 0;
+    const reddit = fakeReddit({
+      tokenAnswer: () =>
+        ++tokenAsked === 1
+          ? new Response(JSON.stringify({ access_token: 'old', expires_in: 3600 }))
+          : new Response('{}', { status: 503 }),
+    });
+    await expect(httpGet(`${oauth}r/pics/hot.json`)).resolves.toEqual({
+      kind: 'status',
+      status: 503,
+    });
+    expect(reddit.tokenRequests()).toHaveLength(2);
+    expect(reddit.reads()).toHaveLength(1);
+  });
+
+  it('does not renew for a 403 that is not the block page', async () => {
+    const reddit = fakeReddit();
+    await httpGet(`${oauth}r/pics/hot.json`);
+    global.fetch = jest.fn(
+      async () =>
+        new Response('{"reason": "private"}', {
+          status: 403,
+          headers: { 'content-type': 'application/json' },
+        }),
+    ) as unknown as typeof global.fetch;
+    await expect(httpGet(`${oauth}r/secret/hot.json`)).resolves.toEqual({
+      kind: 'status',
+      status: 403,
+    });
+    expect(reddit.tokenRequests()).toHaveLength(1);
   });
 });

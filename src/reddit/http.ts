@@ -1,10 +1,20 @@
-// The one way the app talks to Reddit: a plain GET, with an outcome the caller switches on
-// instead of an exception.
+// The one way the app talks to Reddit: a GET, with an outcome the caller switches on instead
+// of an exception.
+
+import { appConfig } from '#/config';
+
+import { readHeaders } from './clientHeaders';
+import { redditReadHold } from './rateLimit';
+import { appTokenKeeper, type PostForm } from './redditToken';
 
 export type HttpOutcome =
   | { readonly kind: 'ok'; readonly body: string }
-  /** Any status other than 200; the body is not read. */
+  /** Any status other than 200 that is none of the kinds below; the body is not read. */
   | { readonly kind: 'status'; readonly status: number }
+  /** Reddit refused the app: its block page (403 with HTML), or its token endpoint said no. */
+  | { readonly kind: 'refused' }
+  /** Reddit asked for fewer requests (429), or the app holds its reads until the limit resets. */
+  | { readonly kind: 'rate-limited'; readonly retryAfterSeconds: number }
   /** The request or the reading of its body failed (no connection, broken transfer, unknown charset). */
   | { readonly kind: 'network'; readonly error: unknown };
 
@@ -38,14 +48,76 @@ export function decodeBody(bytes: Uint8Array, charset: string | undefined): stri
   return new TextDecoder(label).decode(bytes);
 }
 
-/** GET with no headers of ours; only status 200 counts, and only then is the body read. */
-export async function httpGet(address: string): Promise<HttpOutcome> {
+function rateLimited(): HttpOutcome {
+  return { kind: 'rate-limited', retryAfterSeconds: redditReadHold.remainingSeconds() };
+}
+
+async function bodyOf(response: Response): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+}
+
+/** Reddit's block page, rather than its JSON error body. */
+function isHtml(response: Response, body: string): boolean {
+  return /text\/html/i.test(response.headers.get('content-type') ?? '') || /^\s*</.test(body);
+}
+
+/** Sends one request and tells its answer apart; only 200 and 403 have their bodies read. */
+async function send(address: string, init?: RequestInit): Promise<HttpOutcome> {
   try {
-    const response = await fetch(address);
+    const response = init ? await fetch(address, init) : await fetch(address);
+    redditReadHold.observe(response.status, response.headers);
+    if (response.status === 429) return rateLimited();
+    if (response.status === 403) {
+      return isHtml(response, await bodyOf(response))
+        ? { kind: 'refused' }
+        : { kind: 'status', status: 403 };
+    }
     if (response.status !== 200) return { kind: 'status', status: response.status };
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { kind: 'ok', body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
+    return { kind: 'ok', body: await bodyOf(response) };
   } catch (error) {
     return { kind: 'network', error };
   }
+}
+
+/** The token request of the token keeper. */
+const postForm: PostForm = (address, headers, body) =>
+  send(address, { method: 'POST', headers, body });
+
+/** A 401, or the block page Reddit sends for a token it no longer takes. */
+function isTokenRefusal(outcome: HttpOutcome): boolean {
+  return outcome.kind === 'refused' || (outcome.kind === 'status' && outcome.status === 401);
+}
+
+async function read(address: string): Promise<HttpOutcome> {
+  if (redditReadHold.remainingMs() > 0) return rateLimited();
+  // The token goes to the OAuth host and nowhere else.
+  const keeper = address.startsWith(appConfig.redditOAuthBaseAddress)
+    ? appTokenKeeper(postForm)
+    : undefined;
+  if (!keeper) return send(address);
+  let token = await keeper.token();
+  if (token.kind !== 'ok') return token;
+  const first = await send(address, { headers: readHeaders(token.token) });
+  if (!isTokenRefusal(first)) return first;
+  // Once: a token that fails again right after its renewal is not the token's fault.
+  token = await keeper.renewAfterRefusal(token.token);
+  if (token.kind !== 'ok') return token;
+  return send(address, { headers: readHeaders(token.token) });
+}
+
+const inFlight = new Map<string, Promise<HttpOutcome>>();
+
+/**
+ * GET of a Reddit address; only status 200 counts, and only then is the body read. A read
+ * of an address already being read shares that answer. With a client id, reads of the OAuth
+ * host carry the app's token.
+ */
+export function httpGet(address: string): Promise<HttpOutcome> {
+  let pending = inFlight.get(address);
+  if (!pending) {
+    pending = read(address).finally(() => inFlight.delete(address));
+    inFlight.set(address, pending);
+  }
+  return pending;
 }

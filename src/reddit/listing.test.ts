@@ -50,6 +50,13 @@ describe('loadListing', () => {
     });
   });
 
+  it.each([{ kind: 'refused' }, { kind: 'rate-limited', retryAfterSeconds: 30 }] as const)(
+    'hands a $kind answer on as it is',
+    async (failure) => {
+      await expect(loadListing('x', answering(failure))).resolves.toEqual(failure);
+    },
+  );
+
   it.each([
     ['a failed request', { kind: 'network', error: new TypeError('Network request failed') }],
     ['a GET that rejects', new TypeError('Network request failed')],

@@ -8,12 +8,19 @@ import type { RedditPost } from './records';
 export type ListingOutcome =
   /** The picture posts, in response order, and the cursor of the next page if there is one. */
   | { readonly kind: 'ok'; readonly posts: RedditPost[]; readonly after: string | undefined }
-  /** Any status other than 200. */
+  /** Any status other than 200 that is none of the failures below. */
   | { readonly kind: 'status'; readonly status: number }
+  /** Reddit's block page, or its token endpoint refusing the app. */
+  | { readonly kind: 'refused' }
+  /** Reddit asked for fewer requests; reads are held this much longer. */
+  | { readonly kind: 'rate-limited'; readonly retryAfterSeconds: number }
   /** No connection, or the transfer broke. */
   | { readonly kind: 'network'; readonly error: unknown }
   /** An answer that is not JSON or not a listing. */
   | { readonly kind: 'bad-data'; readonly error: unknown };
+
+/** Every way a load can fail, as the views tell them apart. */
+export type ListingFailure = Exclude<ListingOutcome, { kind: 'ok' }>;
 
 /** The listing's "after", read leniently: a page without one is simply the last. */
 function cursorOf(json: unknown): string | undefined {

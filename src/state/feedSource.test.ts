@@ -14,6 +14,7 @@ import {
   type FeedSourceDependencies,
 } from './feedSource';
 import type { HttpGet, HttpOutcome } from '#/reddit/http';
+import { redditReadHold } from '#/reddit/rateLimit';
 
 /** Reddit as the test sees it: every request waits until the test answers it. */
 function fakeReddit() {
@@ -261,6 +262,35 @@ describe('failed loads', () => {
     reddit.requests[2].answer(listingOf('new'));
     await settle();
     expect(ids(source)).toEqual(['/p/new']);
+  });
+
+  describe('during a rate limit', () => {
+    // An early clock: whatever hold a test leaves is long over in real time.
+    beforeEach(() => jest.useFakeTimers({ now: 1_000_000, advanceTimers: true }));
+    afterEach(() => jest.useRealTimers());
+
+    it('says why it failed, and Retry sends nothing until the hold is over', async () => {
+      const { reddit, deps } = await setUp();
+      const source = new ListFeedSource(deps);
+      await settle();
+      redditReadHold.observe(429, new Headers({ 'retry-after': '30' }));
+      reddit.requests[0].answer({ kind: 'rate-limited', retryAfterSeconds: 30 });
+      await settle();
+      expect(source.getSnapshot().failure).toEqual({ kind: 'rate-limited', retryAfterSeconds: 30 });
+
+      source.retry();
+      expect(source.fetchState).toBe(kdataFetchState.IS_LOADING);
+      expect(source.getSnapshot().failure).toBeUndefined();
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(reddit.requests).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      await settle();
+      expect(reddit.requests).toHaveLength(2);
+      reddit.requests[1].answer(listingOf('new'));
+      await settle();
+      expect(ids(source)).toEqual(['/p/new']);
+      expect(source.getSnapshot().failure).toBeUndefined();
+    });
   });
 
   it('is an error when the store cannot be opened', async () => {

@@ -16,7 +16,8 @@ import {
   type KdataFetchState,
 } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { loadListing } from '#/reddit/listing';
+import { loadListing, type ListingFailure } from '#/reddit/listing';
+import { redditReadHold } from '#/reddit/rateLimit';
 import type { RedditPost } from '#/reddit/records';
 
 import { createStore, useStore } from './store';
@@ -38,6 +39,8 @@ export interface FeedSnapshot {
   readonly filterIndex: number | undefined;
   readonly subreddits: readonly string[] | undefined;
   readonly userSubreddits: readonly string[] | undefined;
+  /** Why the last load failed, while the section shows the failure. */
+  readonly failure: ListingFailure | undefined;
 }
 
 export interface FeedSourceDependencies {
@@ -62,6 +65,7 @@ export class FeedSource {
     filterIndex: undefined,
     subreddits: undefined,
     userSubreddits: undefined,
+    failure: undefined,
   });
   private readonly storeAccess: Promise<PreferencesStore>;
   private readonly get: HttpGet;
@@ -101,15 +105,26 @@ export class FeedSource {
     this.whenStoreReady((store) => this.loadFrom(store));
   };
 
+  /** The section's Retry: loads again, and during a rate-limit hold once the hold is over. */
+  retry = (): void => {
+    if (redditReadHold.remainingMs() === 0) {
+      this.load();
+      return;
+    }
+    this.change({ fetchState: kdataFetchState.IS_LOADING, failure: undefined });
+    this.notify();
+    void redditReadHold.over().then(this.load);
+  };
+
   /** Requests a listing address and takes its picture posts. */
   fetch = (address: string): void => {
-    this.change({ fetchState: kdataFetchState.IS_LOADING });
+    this.change({ fetchState: kdataFetchState.IS_LOADING, failure: undefined });
     this.notify();
     void loadListing(address, this.get).then((outcome) => {
       this.change(
         outcome.kind === 'ok'
           ? { posts: outcome.posts, fetchState: kdataFetchState.IS_LOADED }
-          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED },
+          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED, failure: outcome },
       );
       this.notify();
     });

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { kdataFetchState } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
+import { redditReadHold } from '#/reddit/rateLimit';
 import { controlledHttp } from '#/test/controlledHttp';
 import { pictureListing } from '#/test/redditFixtures';
 
@@ -72,6 +73,35 @@ describe('useListing', () => {
       expect(result.current.failure).toBeUndefined();
     },
   );
+
+  describe('during a rate limit', () => {
+    // An early clock: whatever hold a test leaves is long over in real time.
+    beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+    afterEach(() => jest.useRealTimers());
+
+    it('Retry waits for the end of the hold, and sends nothing if a newer load came first', async () => {
+      const { result, http, answer, subreddits } = renderListing();
+      act(() => result.current.load('a'));
+      redditReadHold.observe(429, new Headers({ 'retry-after': '20' }));
+      await answer({ kind: 'rate-limited', retryAfterSeconds: 20 });
+      expect(result.current.failure).toEqual({ kind: 'rate-limited', retryAfterSeconds: 20 });
+
+      act(() => result.current.retry());
+      expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADING);
+      await act(() => jest.advanceTimersByTimeAsync(19_000));
+      expect(http.asked).toEqual(['a']);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(http.asked).toEqual(['a', 'a']);
+      await answer(pictures(1, 'a'));
+      expect(subreddits()).toEqual(['a']);
+
+      redditReadHold.observe(429, new Headers({ 'retry-after': '20' }));
+      act(() => result.current.retry());
+      act(() => result.current.load('b'));
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(http.asked).toEqual(['a', 'a', 'b']);
+    });
+  });
 
   it('hands on the cursor of the next page', async () => {
     const { result, answer } = renderListing();

@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { kdataFetchState, type KdataFetchState } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { loadListing, type ListingOutcome } from '#/reddit/listing';
+import { loadListing, type ListingFailure, type ListingOutcome } from '#/reddit/listing';
+import { redditReadHold } from '#/reddit/rateLimit';
 import type { RedditPost } from '#/reddit/records';
 
 import { useWhileMounted } from './useWhileMounted';
@@ -14,14 +15,17 @@ export interface ListingState {
   /** The next page's cursor, from the last successful load. */
   readonly after: string | undefined;
   /** The outcome of the last load when it failed. */
-  readonly failure: Exclude<ListingOutcome, { kind: 'ok' }> | undefined;
+  readonly failure: ListingFailure | undefined;
 }
 
 export interface Listing extends ListingState {
   /** Loads `address`; its answer replaces the view's only if no newer load was started since. */
   load(address: string): void;
-  /** Loads the last address again. */
-  retry(): void;
+  /**
+   * Loads the last address again (or `address`, for a Retry that asks anew); during a
+   * rate-limit hold, once the hold is over.
+   */
+  retry(address?: string): void;
   /**
    * Whether a load is under way, read at once rather than at the next render. True before the
    * first load too: a view starts out loading.
@@ -48,8 +52,8 @@ export function useListing(get: HttpGet = httpGet): Listing {
   });
   const whileMounted = useWhileMounted();
 
-  const load = useCallback(
-    (address: string) => {
+  const start = useCallback(
+    (address: string, afterHold: boolean) => {
       const id = ++latest.current.id;
       latest.current = { id, address, loading: true };
       setState((before) =>
@@ -57,8 +61,15 @@ export function useListing(get: HttpGet = httpGet): Listing {
           ? before
           : { ...before, fetchState: kdataFetchState.IS_LOADING },
       );
-      void whileMounted(loadListing(address, get), (outcome) => {
-        if (id !== latest.current.id) return;
+      const answer: Promise<ListingOutcome | undefined> =
+        afterHold && redditReadHold.remainingMs() > 0
+          ? // nothing is sent for a load overtaken while it waited
+            redditReadHold
+              .over()
+              .then(() => (id === latest.current.id ? loadListing(address, get) : undefined))
+          : loadListing(address, get);
+      void whileMounted(answer, (outcome) => {
+        if (outcome === undefined || id !== latest.current.id) return;
         latest.current.loading = false;
         setState((before) =>
           outcome.kind === 'ok'
@@ -75,10 +86,14 @@ export function useListing(get: HttpGet = httpGet): Listing {
     [get, whileMounted],
   );
 
-  const retry = useCallback(() => {
-    const { address } = latest.current;
-    if (address !== undefined) load(address);
-  }, [load]);
+  const load = useCallback((address: string) => start(address, false), [start]);
+
+  const retry = useCallback(
+    (address: string | undefined = latest.current.address) => {
+      if (address !== undefined) start(address, true);
+    },
+    [start],
+  );
 
   const isLoading = useCallback(() => latest.current.loading, []);
 

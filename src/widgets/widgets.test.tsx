@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { ListingFailure } from '#/reddit/listing';
 import { appThemes } from '#/theme/tokens';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
@@ -50,6 +51,29 @@ describe('common widgets', () => {
       numberOfLines: 2,
       ellipsizeMode: 'clip',
     });
+  });
+
+  it.each<[string, ListingFailure | undefined, string | undefined]>([
+    ['the block page', { kind: 'refused' }, "Reddit refused this app's request."],
+    [
+      'a rate limit',
+      { kind: 'rate-limited', retryAfterSeconds: 30 },
+      'Reddit asks us to slow down. Try again in 30\u00a0s.',
+    ],
+    [
+      'a lost connection',
+      { kind: 'network', error: new TypeError('offline') },
+      'No connection to Reddit.',
+    ],
+    ['another status', { kind: 'status', status: 500 }, undefined],
+    ['an unreadable answer', { kind: 'bad-data', error: new SyntaxError('<html>') }, undefined],
+    ['no reason given', undefined, undefined],
+  ])('says under the notice what happened after %s', (_, failure, line) => {
+    renderWithProviders(<ErrorRetryView onRetry={() => {}} failure={failure} />);
+    expect(screen.getByText('Something went wrong...')).toBeTruthy();
+    expect(screen.getByLabelText('Retry')).toBeTruthy();
+    const lines = screen.queryAllByText(/^(Reddit |No connection)/);
+    expect(lines.map((node) => node.props.children)).toEqual(line ? [line] : []);
   });
 
   it('recolours all four at once when the theme switches', () => {

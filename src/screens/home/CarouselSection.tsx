@@ -46,7 +46,7 @@ export function CarouselSection() {
     return (
       <View style={styles.column} testID="carousel-section-error">
         {header}
-        <ErrorRetryView onRetry={source.load} />
+        <ErrorRetryView onRetry={source.retry} failure={feed.failure} />
       </View>
     );
   }

@@ -57,7 +57,7 @@ export function PostListSection() {
     return (
       <View testID="list-section-error" style={{ backgroundColor: theme.primary }}>
         {header}
-        <ErrorRetryView onRetry={source.load} />
+        <ErrorRetryView onRetry={source.retry} failure={feed.failure} />
       </View>
     );
   }

@@ -187,7 +187,11 @@ export function RandomCarousel({
       loop
       autoplay
       autoplayInterval={autoplayWait(4000, RANDOM_TURN_MS)}
-      animation={{ type: 'timing', duration: RANDOM_TURN_MS, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+      animation={{
+        type: 'timing',
+        duration: RANDOM_TURN_MS,
+        easing: Easing.bezier(0.4, 0, 0.2, 1),
+      }}
       itemAnimation={itemAnimation}
       onConfigurePanGesture={onConfigurePanGesture}
       renderItem={({ item, index, relativeProgress }) => (

@@ -145,7 +145,7 @@ export function CustomSizeScreen({
   const [selected, setSelected] = useState(0);
   // Only the newest request fills the grid, so it always shows the highlighted resolution.
   const results = useListing(get);
-  const { load } = results;
+  const { load, failure } = results;
   const request = (text: string) => load(linkSearchAddress(text));
 
   const online = useIsConnected();
@@ -163,7 +163,7 @@ export function CustomSizeScreen({
   const retry = () => {
     // Retry searches the device's own resolution, measured again, so the strip goes back to it.
     setSelected(0);
-    request(readResolution());
+    results.retry(linkSearchAddress(readResolution()));
   };
 
   const styles = useMemo(
@@ -182,7 +182,7 @@ export function CustomSizeScreen({
   if (results.fetchState === kdataFetchState.IS_LOADING) {
     content = <SmallProgress />;
   } else if (results.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    content = <ErrorRetryView onRetry={retry} />;
+    content = <ErrorRetryView onRetry={retry} failure={failure} />;
   } else if (results.posts && results.posts.length > 0) {
     content = (
       <View style={styles.grid}>

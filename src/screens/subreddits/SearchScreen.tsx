@@ -160,7 +160,7 @@ export function SearchResultsView({
   searchTerm: string;
   get?: HttpGet;
 }) {
-  const { fetchState, posts: foundPosts, load, retry } = useListing(get);
+  const { fetchState, posts: foundPosts, load, retry, failure } = useListing(get);
 
   useEffect(() => load(linkSearchAddress(term)), [load, term]);
 
@@ -177,7 +177,7 @@ export function SearchResultsView({
   if (fetchState === kdataFetchState.IS_LOADING) {
     content = <SmallProgress />;
   } else if (fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
-    content = <ErrorRetryView onRetry={retry} />;
+    content = <ErrorRetryView onRetry={retry} failure={failure} />;
   } else if (foundPosts && foundPosts.length > 0) {
     content = (
       <View style={styles.grid}>

@@ -98,7 +98,7 @@ export function SubredditPage({
   }, [openedOnline, load, subredditName]);
 
   useEffect(() => {
-    if (failure && failure.kind !== 'status') {
+    if (failure && 'error' in failure) {
       console.log(`r/${subredditName} not loaded: ${String(failure.error)}`);
     }
   }, [failure, subredditName]);
@@ -131,7 +131,7 @@ export function SubredditPage({
   } else if (listing.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
     content = (
       <View style={themed.area}>
-        <ErrorRetryView onRetry={() => !isLoading() && retry()} />
+        <ErrorRetryView onRetry={() => !isLoading() && retry()} failure={failure} />
       </View>
     );
   } else {

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { withApp } from '../harness';
+
+test('the app runs under the policy its server sends, from precompressed files', async () => {
+  await withApp({ navigate: false }, async ({ page, appUrl, errors, standin }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    const answers: { path: string; encoding?: string; policy?: string }[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin !== new URL(appUrl).origin) return;
+      const headers = response.headers();
+      answers.push({
+        path: url.pathname,
+        encoding: headers['content-encoding'],
+        policy: headers['content-security-policy'],
+      });
+    });
+    await page.goto(appUrl);
+
+    // the home grid's pictures, a picture's page, and the post's page in its frame
+    const card = page.getByTestId('image-grid').getByTestId('grid-card-0');
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole('button').click();
+    await page.getByTestId('wallpaper-detail').waitFor();
+    await page.getByLabel('Source').click();
+    const frame = await page.getByTestId('source-frame').elementHandle();
+    await (await frame!.contentFrame())!.waitForLoadState('load');
+    assert.ok(
+      standin.requests().some((r) => r.kind === 'post-page'),
+      'the frame loaded the post',
+    );
+    // the grid's other pictures, loading meanwhile
+    await page.waitForTimeout(500);
+
+    const violations = await page.evaluate(
+      () => (window as unknown as { violations: string[] }).violations,
+    );
+    assert.deepEqual(violations, [], 'nothing the app does is refused by its policy');
+    assert.deepEqual(
+      errors.filter((e) => /Content Security Policy/i.test(e)),
+      [],
+    );
+    const page0 = answers.find((a) => a.path === '/');
+    assert.match(page0?.policy ?? '', /script-src 'self'/, 'the page came with the policy');
+    const bundles = answers.filter((a) => a.path.startsWith('/_expo/static/js/'));
+    assert.ok(bundles.length > 0);
+    assert.ok(
+      bundles.every((a) => a.encoding === 'br'),
+      'the scripts came as their brotli copies',
+    );
+  });
+});
