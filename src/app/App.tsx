@@ -2,6 +2,7 @@ import { Kalam_400Regular, Kalam_700Bold, useFonts } from '@expo-google-fonts/ka
 import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import {
   NavigationContainer,
+  useNavigationContainerRef,
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
@@ -20,10 +21,29 @@ import { navigationTheme, ThemeProvider, useAppTheme } from '#/theme/ThemeProvid
 import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '#/theme/tokens';
 import { connectivityService } from '#/state/connectivity';
 import { useStore } from '#/state/store';
+import { useKeys } from '#/state/useKeys';
 import { DialogHost } from '#/widgets/DialogHost';
 import { ToastHost } from '#/widgets/ToastHost';
 
 import { Navigator } from './Navigator';
+
+/** Escape closes the page on top, as Back does; home and the splash stay. */
+function EscapeClosesPage({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  useKeys((key) => {
+    if (key !== 'Escape' || !navigation.isReady()) return false;
+    const name = navigation.getCurrentRoute()?.name;
+    if (name === undefined || name === 'Home' || name === 'Splash' || !navigation.canGoBack()) {
+      return false;
+    }
+    navigation.goBack();
+    return true;
+  });
+  return null;
+}
 
 function ThemedStatusBar() {
   const theme = useAppTheme();
@@ -50,18 +70,21 @@ export function AppShell({
 }) {
   // The navigator's own surfaces follow a theme switch too, as every page does.
   const theme = useStore(notifier);
+  const ownNavigation = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownNavigation;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <ThemeProvider notifier={notifier} rootTheme={rootTheme}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <NavigationContainer
-            ref={navigationRef}
+            ref={navigation}
             theme={navTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Lumora' }}
           >
             <ThemedStatusBar />
+            <EscapeClosesPage navigation={navigation} />
             {children}
           </NavigationContainer>
           <DialogHost />

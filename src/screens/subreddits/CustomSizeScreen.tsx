@@ -82,8 +82,8 @@ export function ResolutionChooser({
   onSelected: (text: string, position: number) => void;
   theme: AppTheme;
 }) {
-  // Built once: the strip keeps the resolution it was opened with.
-  const [entries] = useState(() => resolutionEntries(deviceText));
+  // The first entry is the display's own, in the orientation it had when last measured.
+  const entries = useMemo(() => resolutionEntries(deviceText), [deviceText]);
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -141,7 +141,7 @@ export function CustomSizeScreen({
   const navigation = useRootNavigation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [deviceText] = useState(readResolution);
+  const [deviceText, setDeviceText] = useState(readResolution);
   const [selected, setSelected] = useState(0);
   // Only the newest request fills the grid, so it always shows the highlighted resolution.
   const results = useListing(get);
@@ -161,9 +161,15 @@ export function CustomSizeScreen({
   }, [online, load, deviceText]);
 
   const retry = () => {
-    // Retry searches the device's own resolution, measured again, so the strip goes back to it.
-    setSelected(0);
-    results.retry(linkSearchAddress(readResolution()));
+    // Retry asks again for the highlighted entry. The display's own is measured again, so a
+    // device turned in the meantime gets the entry for its present orientation.
+    if (selected !== 0) {
+      results.retry(linkSearchAddress(resolutionEntries(deviceText)[selected] ?? deviceText));
+      return;
+    }
+    const measured = readResolution();
+    setDeviceText(measured);
+    results.retry(linkSearchAddress(measured));
   };
 
   const styles = useMemo(

@@ -1,19 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
 import { postIdOf } from '#/navigation/openWallpaper';
 import { postListFor, releasePostList } from '#/navigation/postLists';
 import type { RootScreenProps } from '#/navigation/routes';
+import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 import { stripAmp, type RedditPost } from '#/reddit/records';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
-import { Pager } from '#/widgets/Pager';
+import { Pager, type PagerHandle } from '#/widgets/Pager';
 import { IconButton } from '#/widgets/IconButton';
 
 import { createWallpaperActions } from './actions';
@@ -121,6 +123,15 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
     if (shownId !== undefined) navigation.setParams({ postId: shownId });
   }, [shownId, navigation]);
 
+  // The keyboard's arrows turn the pager in a desktop browser.
+  const pager = useRef<PagerHandle>(null);
+  const focused = useIsFocused();
+  useKeys((key) => {
+    if (key === 'Escape') return false;
+    pager.current?.goTo(index + (key === 'ArrowRight' ? 1 : -1));
+    return true;
+  }, focused);
+
   // The actions read the post on screen when they run, not when they were made.
   const [onScreen] = useState(() => new PostOnScreen(currentPost));
   useEffect(() => onScreen.set(currentPost), [onScreen, currentPost]);
@@ -173,6 +184,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
         width={width}
         height={height}
         onSettle={setIndex}
+        handle={pager}
         testID="detail-pager"
         renderPage={(item, page) => (
           <DetailPage
