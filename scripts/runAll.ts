@@ -28,6 +28,7 @@ function main(): number {
     ...testFiles('gateway', '.node.test.ts'),
     // The phone bundles and native projects, made with Expo's tools (no SDK needed).
     ...testFiles('e2e/native', '.node.test.ts'),
+    ...testFiles('scripts', '.node.test.ts'),
   ]);
   counts.push(node);
   if (!node.ok) failedSteps.push('node tests');

@@ -16,6 +16,7 @@ import {
   repoRoot,
   type NativeBuild,
 } from './nativeBuild';
+import { iconFonts } from '../../src/widgets/iconGlyphs';
 
 let build: NativeBuild;
 before(
@@ -57,6 +58,17 @@ describe('the phone bundles', () => {
         ownSources.filter((file) => browserOnly.includes(file)),
         [],
       );
+    });
+  }
+});
+
+describe('the phone fonts', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    it(`${platform}: carries Kalam and the icon fonts whole, as TrueType, and no web cut`, () => {
+      const { assetExts } = build.bundles[platform];
+      const fonts = assetExts.filter((ext) => ['ttf', 'otf', 'woff', 'woff2'].includes(ext));
+      // Kalam's two faces and one font per icon set.
+      assert.deepEqual(fonts, Array(2 + Object.keys(iconFonts).length).fill('ttf'));
     });
   }
 });

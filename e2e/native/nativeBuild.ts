@@ -49,6 +49,8 @@ export interface Bundle {
   /** The files of the repository the bundle was made from, relative, with forward slashes. */
   ownSources: string[];
   allSources: string[];
+  /** The file extension of every asset the export wrote for the platform (ttf, png, …). */
+  assetExts: string[];
 }
 
 export interface NativeBuild {
@@ -67,8 +69,12 @@ function readBundle(outputDir: string, platform: 'android' | 'ios'): Bundle {
     sources: string[];
   };
   const allSources = sources.map((source) => source.replace(/\\/g, '/'));
+  const metadata = JSON.parse(readFileSync(path.join(outputDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { ext: string }[] }>;
+  };
   return {
     allSources,
+    assetExts: metadata.fileMetadata[platform]!.assets.map((asset) => asset.ext),
     ownSources: allSources
       .filter((source) => !source.includes('node_modules/') && !source.startsWith('\0'))
       .map((source) => source.replace(/^\/+/, '')),

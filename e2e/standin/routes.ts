@@ -31,6 +31,9 @@
 //                                    the other real results of search-sr-test.json; an
 //                                    unknown X, or one that is not a valid subreddit name,
 //                                    gets listing-empty.json
+//   Paging (`after=t3_<id>`): r/lumorapaged and r/lumoramixed, and link searches, are served in
+//   pages (paging.ts), the last with after: null; the other listings are one page, and the page
+//   after one is listing-empty.json.
 //   Unknown subreddits: any name starting with "nosuchsub", and the names in
 //   unknownSubreddits. All names compare without regard to case, as on Reddit.
 //
@@ -44,13 +47,14 @@
 
 import type { RequestFacts, RouteMatcher } from './match';
 import type { FixtureFiles } from './fixtures';
+import { afterOf, cutPage, lastPageAnswer, pagedAnswer } from './paging';
 
 export const listingFilters = ['hot', 'new', 'controversial', 'top', 'rising'] as const;
 export type ListingFilter = (typeof listingFilters)[number];
 
 export type RedditRoute =
-  | { kind: 'listing'; subreddits: string[]; filter: ListingFilter }
-  | { kind: 'search-link'; query: string }
+  | { kind: 'listing'; subreddits: string[]; filter: ListingFilter; after?: string }
+  | { kind: 'search-link'; query: string; after?: string }
   | { kind: 'search-sr'; query: string }
   | { kind: 'post-page'; subreddit: string; postId: string }
   | { kind: 'picture'; key: string; width: number; height: number; query: string };
@@ -99,12 +103,14 @@ export function classify(url: URL): RedditRoute | undefined {
     const names = decoded(listing[1]);
     const filter = listingFilters.find((f) => f === listing[2]);
     if (names === undefined || filter === undefined) return undefined;
-    return { kind: 'listing', subreddits: names.split('+'), filter };
+    const after = url.searchParams.get('after') ?? undefined;
+    return { kind: 'listing', subreddits: names.split('+'), filter, after };
   }
   if (url.pathname === '/search.json') {
     const query = url.searchParams.get('q') ?? '';
     const type = url.searchParams.get('type') ?? 'link';
-    if (type === 'link') return { kind: 'search-link', query };
+    const after = url.searchParams.get('after') ?? undefined;
+    if (type === 'link') return { kind: 'search-link', query, after };
     if (type === 'sr') return { kind: 'search-sr', query };
     return undefined;
   }
@@ -141,6 +147,16 @@ export const fixtureRoutes: FixtureRoute[] = [
   // Text posts, links, videos and a gallery, but not one picture.
   { match: listingOf('nopictures'), answer: { file: 'listing-no-pictures.json' } },
   { match: listingOf('emptysub'), answer: { file: 'listing-empty.json' } },
+  // Paged as Reddit pages: the top listing's 100 posts in four pages of 25, then after: null.
+  {
+    match: listingOf('lumorapaged'),
+    answer: pagedAnswer('listing-multi-sfwpornnetwork-top.json', 25),
+  },
+  // NSFW posts and galleries among others, all on one page (after: null).
+  {
+    match: listingOf('lumoramixed'),
+    answer: pagedAnswer('listing-all-new-mixed-gallery.json', 100),
+  },
 ];
 
 const defaultListingFiles: Record<ListingFilter, string> = {
@@ -161,12 +177,16 @@ const emptyListing: Answer = { file: 'listing-empty.json' };
 type Json = Record<string, any>;
 
 const searchLinkAnswer: Answer = {
-  build: (_route, files) => {
+  build: (route, files) => {
     const envelope = files.load('search-link-test.json') as Json;
-    const posts = files.load('listing-multi-sfwpornnetwork-top.json') as Json;
-    envelope.data.children = posts.data.children.slice(0, 25);
+    const posts = cutPage(
+      files.load('listing-multi-sfwpornnetwork-top.json') as Json,
+      afterOf(route),
+      25,
+    );
+    envelope.data.children = posts.data.children;
     envelope.data.dist = envelope.data.children.length;
-    envelope.data.after = envelope.data.children.at(-1)?.data.name ?? null;
+    envelope.data.after = posts.data.after;
     return envelope;
   },
 };
@@ -212,6 +232,7 @@ export function defaultAnswer(route: RedditRoute | undefined): Answer | undefine
   switch (route?.kind) {
     case 'listing':
       if (route.subreddits.some(isUnknownSubreddit)) return notFound;
+      if (route.after !== undefined) return lastPageAnswer;
       return defaultListings[route.filter];
     case 'search-link':
       if (route.query.trim() === '' || route.query.toLowerCase().startsWith('nosuchsub')) {

@@ -746,6 +746,53 @@ describe('access rules', () => {
   });
 });
 
+describe('pages by the after cursor', () => {
+  /** Every page of `path`, following `after` until it is null. */
+  async function allPages(path: string) {
+    const pages: { names: string[]; after: string | null }[] = [];
+    let after: string | null | undefined;
+    do {
+      const sep = path.includes('?') ? '&' : '?';
+      const page = (await get(after ? `${path}${sep}after=${after}` : path)).json();
+      pages.push({
+        names: page.data.children.map((child: { data: { name: string } }) => child.data.name),
+        after: page.data.after,
+      });
+      after = page.data.after;
+    } while (after && pages.length < 10);
+    return pages;
+  }
+
+  for (const [path, sizes] of [
+    ['/r/lumorapaged/hot.json', [25, 25, 25, 25]],
+    ['/r/LumoraMixed/new.json', [100]],
+    ['/search.json?q=red&type=link', [25, 25, 25, 25]],
+  ] as const) {
+    it(`serves ${path} in pages that follow one another, the last with after: null`, async () => {
+      const pages = await allPages(path);
+      assert.deepEqual(
+        pages.map((page) => page.names.length),
+        sizes,
+      );
+      for (const [i, page] of pages.entries()) {
+        assert.equal(page.after, i === pages.length - 1 ? null : page.names.at(-1));
+      }
+      const names = pages.flatMap((page) => page.names);
+      assert.equal(new Set(names).size, names.length);
+    });
+  }
+
+  it('answers the page after a one-page listing, or after an unknown post, with an empty last page', async () => {
+    for (const path of [
+      '/r/EarthPorn/hot.json?after=t3_abc',
+      '/r/lumorapaged/hot.json?after=t3_nosuchpost',
+    ]) {
+      const page = (await get(path)).json();
+      assert.deepEqual([page.data.children.length, page.data.after], [0, null], path);
+    }
+  });
+});
+
 describe('the installed app (no secret) and the OAuth host', () => {
   const clientId = 'lumora-installed';
   const grant = 'https://oauth.reddit.com/grants/installed_client';

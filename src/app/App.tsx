@@ -1,11 +1,11 @@
-import { Kalam_400Regular, Kalam_700Bold, useFonts } from '@expo-google-fonts/kalam';
-import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import {
   NavigationContainer,
   useNavigationContainerRef,
+  type InitialState,
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreenApi from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking as appLinking } from '#/navigation/linking';
 import type { RootStackParamList } from '#/navigation/routes';
+import { textFonts } from '#/platform/fonts';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
@@ -23,6 +24,7 @@ import { connectivityService } from '#/state/connectivity';
 import { useStore } from '#/state/store';
 import { useKeys } from '#/state/useKeys';
 import { DialogHost } from '#/widgets/DialogHost';
+import { iconFontSources } from '#/widgets/icons';
 import { ToastHost } from '#/widgets/ToastHost';
 
 import { Navigator } from './Navigator';
@@ -59,13 +61,16 @@ export function AppShell({
   rootTheme,
   navigationRef,
   linking,
+  initialState,
   children,
 }: {
   notifier: ThemeNotifier;
   rootTheme: AppTheme;
+  /** For tests, which watch where the app goes and start it on any page. */
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** Browser addresses for the pages; the app passes its own, tests usually none. */
   linking?: LinkingOptions<RootStackParamList>;
+  initialState?: InitialState;
   children: ReactNode;
 }) {
   // The navigator's own surfaces follow a theme switch too, as every page does.
@@ -79,6 +84,7 @@ export function AppShell({
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigation}
+            initialState={initialState}
             theme={navTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Lumora' }}
@@ -116,13 +122,12 @@ export function App({
   openStore?: () => Promise<PreferencesStore>;
 }) {
   const [themeIndex, setThemeIndex] = useState<number | undefined>(undefined);
-  const [fontsLoaded, fontError] = useFonts({
-    Kalam_400Regular,
-    Kalam_700Bold,
-    ...MaterialIcons.font,
-    ...FontAwesome.font,
-    ...FontAwesome5.font,
-  });
+  // The first frame waits for Kalam only. The icon fonts are asked for at the same time but not
+  // awaited: an icon whose font is not in yet draws as soon as it is.
+  const [fontsLoaded, fontError] = useFonts(textFonts);
+  useEffect(() => {
+    loadAsync(iconFontSources).catch(() => undefined);
+  }, []);
 
   const [connectionKnown, setConnectionKnown] = useState(false);
 

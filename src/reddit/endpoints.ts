@@ -53,6 +53,11 @@ export function subredditSearchAddress(typedName: string): string {
   return `${redditReadAddress}search.json?q=${component(typedName)}&type=sr`;
 }
 
+/** The page after `after` of a listing or link search: the same address with Reddit's cursor. */
+export function nextPageAddress(address: string, after: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}after=${component(after)}`;
+}
+
 /** The app-only token endpoint, on the site itself. */
 export function accessTokenAddress(): string {
   return `${redditBaseAddress}api/v1/access_token`;

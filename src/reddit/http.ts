@@ -18,7 +18,12 @@ export type HttpOutcome =
   /** The request or the reading of its body failed (no connection, broken transfer, unknown charset). */
   | { readonly kind: 'network'; readonly error: unknown };
 
-export type HttpGet = (address: string) => Promise<HttpOutcome>;
+export interface GetOptions {
+  /** Past every cache on the way (a pull to refresh wants what Reddit has now). */
+  readonly fresh?: boolean;
+}
+
+export type HttpGet = (address: string, options?: GetOptions) => Promise<HttpOutcome>;
 
 /** The charset named by a Content-Type header value, lower-cased, if any. */
 export function charsetOf(contentType: string | null): string | undefined {
@@ -89,21 +94,23 @@ function isTokenRefusal(outcome: HttpOutcome): boolean {
   return outcome.kind === 'refused' || (outcome.kind === 'status' && outcome.status === 401);
 }
 
-async function read(address: string): Promise<HttpOutcome> {
+async function read(address: string, options?: GetOptions): Promise<HttpOutcome> {
   if (redditReadHold.remainingMs() > 0) return rateLimited();
+  // "reload", not "no-store": React Native's fetch would add a query parameter for that one.
+  const cache: RequestInit | undefined = options?.fresh ? { cache: 'reload' } : undefined;
   // The token goes to the OAuth host and nowhere else.
   const keeper = address.startsWith(appConfig.redditOAuthBaseAddress)
     ? appTokenKeeper(postForm)
     : undefined;
-  if (!keeper) return send(address);
+  if (!keeper) return send(address, cache);
   let token = await keeper.token();
   if (token.kind !== 'ok') return token;
-  const first = await send(address, { headers: readHeaders(token.token) });
+  const first = await send(address, { ...cache, headers: readHeaders(token.token) });
   if (!isTokenRefusal(first)) return first;
   // Once: a token that fails again right after its renewal is not the token's fault.
   token = await keeper.renewAfterRefusal(token.token);
   if (token.kind !== 'ok') return token;
-  return send(address, { headers: readHeaders(token.token) });
+  return send(address, { ...cache, headers: readHeaders(token.token) });
 }
 
 const inFlight = new Map<string, Promise<HttpOutcome>>();
@@ -113,10 +120,10 @@ const inFlight = new Map<string, Promise<HttpOutcome>>();
  * of an address already being read shares that answer. With a client id, reads of the OAuth
  * host carry the app's token.
  */
-export function httpGet(address: string): Promise<HttpOutcome> {
+export function httpGet(address: string, options?: GetOptions): Promise<HttpOutcome> {
   let pending = inFlight.get(address);
   if (!pending) {
-    pending = read(address).finally(() => inFlight.delete(address));
+    pending = read(address, options).finally(() => inFlight.delete(address));
     inFlight.set(address, pending);
   }
   return pending;

@@ -1,13 +1,16 @@
 // The one way a listing of posts is loaded: every screen and feed source asks here and switches
 // on the outcome, which never throws.
 
-import { imagePostsOf } from './endpoints';
-import { httpGet, type HttpGet } from './http';
-import type { RedditPost } from './records';
+import { nextPageAddress } from './endpoints';
+import { httpGet, type GetOptions, type HttpGet } from './http';
+import { joinPages, readPicturePosts, type PicturePost } from './pictures';
 
 export type ListingOutcome =
-  /** The picture posts, in response order, and the cursor of the next page if there is one. */
-  | { readonly kind: 'ok'; readonly posts: RedditPost[]; readonly after: string | undefined }
+  /**
+   * The picture posts and galleries (NSFW ones marked, not left out), in response order, and
+   * the cursor of the next page if there is one.
+   */
+  | { readonly kind: 'ok'; readonly posts: PicturePost[]; readonly after: string | undefined }
   /** Any status other than 200 that is none of the failures below. */
   | { readonly kind: 'status'; readonly status: number }
   /** Reddit's block page, or its token endpoint refusing the app. */
@@ -32,10 +35,12 @@ function cursorOf(json: unknown): string | undefined {
 export async function loadListing(
   address: string,
   get: HttpGet = httpGet,
+  options?: GetOptions,
 ): Promise<ListingOutcome> {
   let outcome;
   try {
-    outcome = await get(address);
+    // Without options the GET is called with the address alone, as it always was.
+    outcome = await (options === undefined ? get(address) : get(address, options));
   } catch (error) {
     // The app's GET never rejects; a stand-in in a test may.
     return { kind: 'network', error };
@@ -43,8 +48,19 @@ export async function loadListing(
   if (outcome.kind !== 'ok') return outcome;
   try {
     const json: unknown = JSON.parse(outcome.body);
-    return { kind: 'ok', posts: imagePostsOf(json), after: cursorOf(json) };
+    return { kind: 'ok', posts: readPicturePosts(json), after: cursorOf(json) };
   } catch (error) {
     return { kind: 'bad-data', error };
   }
+}
+
+/** The page after `after`, joined to what is shown: posts already shown are not repeated. */
+export async function loadNextPage(
+  shown: readonly PicturePost[],
+  address: string,
+  after: string,
+  get: HttpGet = httpGet,
+): Promise<ListingOutcome> {
+  const outcome = await loadListing(nextPageAddress(address, after), get);
+  return outcome.kind === 'ok' ? { ...outcome, posts: joinPages(shown, outcome.posts) } : outcome;
 }

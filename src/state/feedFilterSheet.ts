@@ -7,11 +7,14 @@ import { createStore } from './store';
 export interface FeedFilterChoice {
   readonly filterIndex: number;
   readonly subreddits: string[];
+  /** Given when the sheet offered "Only pictures that fit my screen". */
+  readonly fitsScreenOnly?: boolean;
 }
 
 export interface FeedFilterInput {
   readonly filterIndex: number;
   readonly subreddits: readonly string[];
+  readonly fitsScreenOnly?: boolean;
   readonly theme: AppTheme;
   /** The app's store unless a test hands in another. */
   readonly openStore?: () => Promise<PreferencesStore>;

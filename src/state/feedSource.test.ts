@@ -372,3 +372,83 @@ describe('useFeedSource', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('paging and refresh', () => {
+  function pageOf(after: string | null, ...ids: string[]): HttpOutcome {
+    const children = ids.map((id) => ({
+      kind: 't3',
+      data: { id, permalink: `/p/${id}`, post_hint: 'image' },
+    }));
+    return { kind: 'ok', body: JSON.stringify({ kind: 'Listing', data: { after, children } }) };
+  }
+  const ids = (source: FeedSource) => source.getSnapshot().posts?.map((post) => post.id);
+
+  it('asks once for the next page, joins it without repeats and ends at after: null', async () => {
+    const { reddit, deps } = await setUp({ list_filter: 0, list_subreddit: ['pics'] });
+    const source = new ListFeedSource(deps);
+    await settle();
+    reddit.requests[0].answer(pageOf('t3_b', 'a', 'b'));
+    await settle();
+    source.loadMore();
+    source.loadMore();
+    expect(reddit.addresses()).toEqual(['r/pics/hot.json', 'r/pics/hot.json?after=t3_b']);
+    expect(source.getSnapshot().more).toBe('loading');
+    reddit.requests[1].answer(pageOf(null, 'b', 'c'));
+    await settle();
+    expect(ids(source)).toEqual(['a', 'b', 'c']);
+    expect(source.getSnapshot().more).toBe('end');
+    source.loadMore();
+    expect(reddit.requests).toHaveLength(2);
+  });
+
+  it('keeps the posts when a next page fails, and asks again', async () => {
+    const { reddit, deps } = await setUp({ list_filter: 0, list_subreddit: ['pics'] });
+    const source = new ListFeedSource(deps);
+    await settle();
+    reddit.requests[0].answer(pageOf('t3_a', 'a'));
+    await settle();
+    source.loadMore();
+    reddit.requests[1].answer({ kind: 'network', error: new TypeError('offline') });
+    await settle();
+    expect(source.getSnapshot()).toMatchObject({
+      more: 'failed',
+      fetchState: kdataFetchState.IS_LOADED,
+    });
+    expect(ids(source)).toEqual(['a']);
+    source.loadMore();
+    expect(reddit.addresses()[2]).toBe('r/pics/hot.json?after=t3_a');
+  });
+
+  it('refreshes the first page, keeping the posts shown until it arrives', async () => {
+    const { reddit, deps } = await setUp({ list_filter: 0, list_subreddit: ['pics'] });
+    const source = new ListFeedSource(deps);
+    await settle();
+    reddit.requests[0].answer(pageOf('t3_a', 'a'));
+    await settle();
+    source.refresh();
+    expect(source.getSnapshot()).toMatchObject({
+      refreshing: true,
+      fetchState: kdataFetchState.IS_LOADED,
+    });
+    expect(reddit.addresses()).toEqual(['r/pics/hot.json', 'r/pics/hot.json']);
+    reddit.requests[1].answer(pageOf(null, 'new'));
+    await settle();
+    expect(ids(source)).toEqual(['new']);
+    expect(source.getSnapshot().refreshing).toBe(false);
+  });
+
+  it('stores "Only pictures that fit my screen" per section', async () => {
+    const { backend, deps } = await setUp({ carousel_fits_screen: 1 });
+    const list = new ListFeedSource(deps);
+    const carousel = new CarouselFeedSource(deps);
+    await settle();
+    expect([carousel.getSnapshot().fitsScreenOnly, list.getSnapshot().fitsScreenOnly]).toEqual([
+      true,
+      false,
+    ]);
+    list.setFilter(0, ['pics'], true);
+    await settle();
+    expect(backend.entries.get('list_fits_screen')).toBe('1');
+    expect(carousel.getSnapshot().fitsScreenOnly).toBe(true);
+  });
+});

@@ -16,16 +16,19 @@ import {
   type KdataFetchState,
 } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { loadListing, type ListingFailure } from '#/reddit/listing';
+import { loadListing, loadNextPage, type ListingFailure } from '#/reddit/listing';
+import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
-import type { RedditPost } from '#/reddit/records';
 
 import { createStore, useStore } from './store';
+import type { MoreState } from './useListing';
 
 /** What tells the two kinds of source apart. */
 export interface FeedSettings {
   readonly filterKey: string;
   readonly subredditsKey: string;
+  /** 1 when the section shows only pictures that fit the screen. */
+  readonly fitsScreenKey: string;
   /** Positions in `userSubreddits` of the two subreddits used until the user chooses. */
   readonly defaultPositions: readonly [number, number];
 }
@@ -33,7 +36,14 @@ export interface FeedSettings {
 /** Read-only for the sections; a new object after every change. */
 export interface FeedSnapshot {
   /** Picture posts of the last successful load; kept, but not shown, after a failure. */
-  readonly posts: RedditPost[] | undefined;
+  readonly posts: PicturePost[] | undefined;
+  /** The next page's cursor, from the last successful load. */
+  readonly after: string | undefined;
+  readonly more: MoreState;
+  /** A pull to refresh is under way; the posts stay on screen meanwhile. */
+  readonly refreshing: boolean;
+  /** "Only pictures that fit my screen", as stored for this section. */
+  readonly fitsScreenOnly: boolean;
   readonly fetchState: KdataFetchState;
   /** Position in `sortFilters`; undefined until the first load has read the store. */
   readonly filterIndex: number | undefined;
@@ -61,6 +71,10 @@ function storedFilterIndex(store: PreferencesStore, key: string): number {
 export class FeedSource {
   private readonly store = createStore<FeedSnapshot>({
     posts: undefined,
+    after: undefined,
+    more: 'idle',
+    refreshing: false,
+    fitsScreenOnly: false,
     fetchState: kdataFetchState.IS_LOADING,
     filterIndex: undefined,
     subreddits: undefined,
@@ -69,6 +83,9 @@ export class FeedSource {
   });
   private readonly storeAccess: Promise<PreferencesStore>;
   private readonly get: HttpGet;
+  /** The address of the first page shown, and a count of first loads, so late pages are dropped. */
+  private address: string | undefined;
+  private generation = 0;
 
   /** Starts the first load at once; construction itself notifies nobody. */
   constructor(
@@ -80,7 +97,7 @@ export class FeedSource {
     this.load();
   }
 
-  get posts(): RedditPost[] | undefined {
+  get posts(): PicturePost[] | undefined {
     return this.store.getSnapshot().posts;
   }
 
@@ -118,29 +135,86 @@ export class FeedSource {
 
   /** Requests a listing address and takes its picture posts. */
   fetch = (address: string): void => {
-    this.change({ fetchState: kdataFetchState.IS_LOADING, failure: undefined });
-    this.notify();
-    void loadListing(address, this.get).then((outcome) => {
-      this.change(
+    this.startFetch(address, false);
+  };
+
+  /** The first page again, past every cache; the posts stay on screen until it arrives. */
+  refresh = (): void => {
+    if (this.address !== undefined) this.startFetch(this.address, true);
+  };
+
+  /** Asks for the next page, unless one is on its way or there is none; also its Retry. */
+  loadMore = (): void => {
+    const { posts, after, more, fetchState } = this.getSnapshot();
+    const address = this.address;
+    if (fetchState !== kdataFetchState.IS_LOADED || more === 'loading') return;
+    if (posts === undefined || after === undefined || address === undefined) return;
+    const generation = this.generation;
+    this.store.set((state) => ({ ...state, more: 'loading' }));
+    void loadNextPage(posts, address, after, this.get).then((outcome) => {
+      if (generation !== this.generation) return;
+      this.store.set((state) =>
         outcome.kind === 'ok'
-          ? { posts: outcome.posts, fetchState: kdataFetchState.IS_LOADED }
-          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED, failure: outcome },
+          ? {
+              ...state,
+              posts: outcome.posts,
+              after: outcome.after,
+              more: outcome.after === undefined ? 'end' : 'idle',
+            }
+          : { ...state, more: 'failed' },
       );
-      this.notify();
     });
   };
 
+  private startFetch(address: string, fresh: boolean): void {
+    this.address = address;
+    this.generation++;
+    this.change(
+      fresh ? { refreshing: true } : { fetchState: kdataFetchState.IS_LOADING, failure: undefined },
+    );
+    this.notify();
+    const loading = fresh
+      ? loadListing(address, this.get, { fresh })
+      : loadListing(address, this.get);
+    void loading.then((outcome) => {
+      // Nothing is cancelled: an older first page still lands, but a next page asked for
+      // before any first page lands no longer does.
+      this.generation++;
+      this.change(
+        outcome.kind === 'ok'
+          ? {
+              posts: outcome.posts,
+              after: outcome.after,
+              more: outcome.after === undefined ? 'end' : 'idle',
+              refreshing: false,
+              fetchState: kdataFetchState.IS_LOADED,
+            }
+          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED, failure: outcome, refreshing: false },
+      );
+      this.notify();
+    });
+  }
+
   /** Takes the choice of the filter dialog at once, stores it, then loads with it. */
-  setFilter = (filterIndex: number, subreddits: readonly string[]): void => {
+  setFilter = (
+    filterIndex: number,
+    subreddits: readonly string[],
+    /** Left as it is when not given. */
+    fitsScreenOnly?: boolean,
+  ): void => {
     if (!Number.isInteger(filterIndex) || filterIndex < 0 || filterIndex >= sortFilters.length) {
       throw new RangeError(`no sort filter at ${filterIndex}`);
     }
     const chosen = [...subreddits];
     this.change({ filterIndex, subreddits: chosen });
+    if (fitsScreenOnly !== undefined) this.change({ fitsScreenOnly });
     this.whenStoreReady((store) => {
       // The store reads its new values back at once, so the load below needs no wait.
       store.setInt(this.settings.filterKey, filterIndex).catch(warnUnsaved);
       store.setStringList(this.settings.subredditsKey, chosen).catch(warnUnsaved);
+      if (fitsScreenOnly !== undefined) {
+        store.setInt(this.settings.fitsScreenKey, fitsScreenOnly ? 1 : 0).catch(warnUnsaved);
+      }
       this.loadFrom(store);
     });
   };
@@ -150,11 +224,12 @@ export class FeedSource {
   getSnapshot = (): FeedSnapshot => this.store.getSnapshot();
 
   private loadFrom(store: PreferencesStore): void {
-    const { filterKey, subredditsKey, defaultPositions } = this.settings;
+    const { filterKey, subredditsKey, fitsScreenKey, defaultPositions } = this.settings;
     const userSubreddits = store.getStringList(userSubredditsKey) ?? catalogueDefaults();
     const filterIndex = storedFilterIndex(store, filterKey);
     const subreddits = store.getStringList(subredditsKey) ?? defaultSubreddits(userSubreddits);
-    this.change({ userSubreddits, filterIndex, subreddits });
+    const fitsScreenOnly = store.getInt(fitsScreenKey) === 1;
+    this.change({ userSubreddits, filterIndex, subreddits, fitsScreenOnly });
     this.fetch(listingAddress(subreddits, sortFilters[filterIndex]));
 
     function defaultSubreddits(from: readonly string[]): string[] {
@@ -197,6 +272,7 @@ export class CarouselFeedSource extends FeedSource {
       {
         filterKey: 'carousel_filter',
         subredditsKey: 'carousel_subreddit',
+        fitsScreenKey: 'carousel_fits_screen',
         defaultPositions: [0, 1],
       },
       dependencies,
@@ -208,7 +284,12 @@ export class CarouselFeedSource extends FeedSource {
 export class ListFeedSource extends FeedSource {
   constructor(dependencies?: FeedSourceDependencies) {
     super(
-      { filterKey: 'list_filter', subredditsKey: 'list_subreddit', defaultPositions: [4, 5] },
+      {
+        filterKey: 'list_filter',
+        subredditsKey: 'list_subreddit',
+        fitsScreenKey: 'list_fits_screen',
+        defaultPositions: [4, 5],
+      },
       dependencies,
     );
   }

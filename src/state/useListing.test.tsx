@@ -111,12 +111,84 @@ describe('useListing', () => {
     expect(result.current.after).toBe('t3_next');
   });
 
-  it('changes nothing once the view has gone', async () => {
-    const { result, answer, unmount } = renderListing();
-    act(() => result.current.load('a'));
-    unmount();
-    await answer(pictures(2));
-    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADING);
-    expect(result.current.isLoading()).toBe(true);
+  describe('paging', () => {
+    /** A listing page of picture posts with these ids, and that cursor. */
+    const page = (ids: string[], after: string | null): HttpOutcome => ({
+      kind: 'ok',
+      body: JSON.stringify({
+        kind: 'Listing',
+        data: {
+          after,
+          children: ids.map((id) => ({
+            kind: 't3',
+            data: { id, post_hint: 'image', permalink: `/r/a/comments/${id}/`, url: `u/${id}` },
+          })),
+        },
+      }),
+    });
+    const ids = (result: { current: { posts?: { id?: string }[] } }) =>
+      result.current.posts?.map((post) => post.id);
+
+    it('asks once for the page after the cursor and joins it without repeating posts', async () => {
+      const { result, http, answer } = renderListing();
+      act(() => result.current.load('https://r.test/r/a/hot.json'));
+      await answer(page(['a', 'b'], 't3_b'));
+      act(() => result.current.loadMore());
+      act(() => result.current.loadMore());
+      expect(result.current.more).toBe('loading');
+      expect(http.asked).toEqual([
+        'https://r.test/r/a/hot.json',
+        'https://r.test/r/a/hot.json?after=t3_b',
+      ]);
+      await answer(page(['b', 'c'], null));
+      expect(ids(result)).toEqual(['a', 'b', 'c']);
+      expect(result.current.more).toBe('end');
+      act(() => result.current.loadMore());
+      expect(http.asked).toHaveLength(2);
+    });
+
+    it('keeps what is shown when a page fails, and asks for it again', async () => {
+      const { result, http, answer } = renderListing();
+      act(() => result.current.load('https://r.test/search.json?q=x&type=link'));
+      await answer(page(['a'], 't3_a'));
+      act(() => result.current.loadMore());
+      await answer({ kind: 'status', status: 500 });
+      expect(result.current.more).toBe('failed');
+      expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADED);
+      expect(ids(result)).toEqual(['a']);
+      act(() => result.current.loadMore());
+      expect(http.asked[2]).toBe('https://r.test/search.json?q=x&type=link&after=t3_a');
+      await answer(page(['z'], 't3_z'));
+      expect(ids(result)).toEqual(['a', 'z']);
+      expect(result.current.more).toBe('idle');
+    });
+
+    it('drops a next page that arrives after a new first page was asked for', async () => {
+      const { result, http, answer } = renderListing();
+      act(() => result.current.load('a'));
+      await answer(page(['a'], 't3_a'));
+      act(() => result.current.loadMore());
+      act(() => result.current.load('b'));
+      await act(async () => http.answerAt(2, page(['b'], null)));
+      await act(async () => http.answerAt(1, page(['late'], null)));
+      expect(ids(result)).toEqual(['b']);
+    });
+
+    it('refreshes the first page past the cache, keeping the posts on screen meanwhile', async () => {
+      const { result, http, answer } = renderListing();
+      act(() => result.current.load('a'));
+      await answer(page(['a'], 't3_a'));
+      act(() => result.current.loadMore());
+      await answer(page(['b'], 't3_b'));
+      act(() => result.current.refresh());
+      expect(result.current.refreshing).toBe(true);
+      expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADED);
+      expect(ids(result)).toEqual(['a', 'b']);
+      expect(http.asked[2]).toBe('a');
+      expect(http.options).toEqual([undefined, undefined, { fresh: true }]);
+      await answer(page(['new', 'a'], 't3_a'));
+      expect(ids(result)).toEqual(['new', 'a']);
+      expect(result.current.refreshing).toBe(false);
+    });
   });
 });

@@ -1,11 +1,14 @@
-import type { HttpGet, HttpOutcome } from '#/reddit/http';
+import type { GetOptions, HttpGet, HttpOutcome } from '#/reddit/http';
 
 /** An HTTP layer whose answers the test releases one by one, recording every address asked. */
 export function controlledHttp() {
   const asked: string[] = [];
+  /** The options of each request, by request number. */
+  const options: (GetOptions | undefined)[] = [];
   // By request number; an answered one is taken out.
   const waiting = new Map<number, (outcome: HttpOutcome) => void>();
-  const get: HttpGet = (address) => {
+  const get: HttpGet = (address, given) => {
+    options.push(given);
     const number = asked.push(address) - 1;
     return new Promise<HttpOutcome>((resolve) => waiting.set(number, resolve));
   };
@@ -18,6 +21,7 @@ export function controlledHttp() {
   return {
     get,
     asked,
+    options,
     /** Answers the oldest request still waiting. */
     answer(outcome: HttpOutcome) {
       const [oldest] = waiting.keys();

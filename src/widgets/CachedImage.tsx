@@ -12,6 +12,8 @@ export interface CachedImageProps {
   /** Of the frame; the picture fills it and is clipped to it. */
   style?: StyleProp<ViewStyle>;
   contentFit?: 'cover' | 'contain';
+  /** Blurs the picture by this many points (a veiled NSFW card). */
+  blurRadius?: number;
   /** Shown over the frame until the picture has loaded. */
   placeholder?: ReactNode;
   /** Shown instead of the picture when it cannot be loaded. */
@@ -42,6 +44,7 @@ export function CachedImage({
   uri,
   style,
   contentFit = 'cover',
+  blurRadius,
   placeholder,
   errorView,
   onLoad,
@@ -105,6 +108,7 @@ export function CachedImage({
           source={{ uri: source }}
           cachePolicy="disk"
           contentFit={contentFit}
+          blurRadius={blurRadius}
           style={StyleSheet.absoluteFill}
           accessible={accessibilityLabel !== undefined}
           accessibilityLabel={accessibilityLabel}

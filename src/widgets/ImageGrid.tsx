@@ -1,12 +1,26 @@
-import { FontAwesome } from '@expo/vector-icons';
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FontAwesome } from './icons';
+import { useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
+import type { PicturePost } from '#/reddit/pictures';
+import { useScreenPixels } from '#/state/pictureSettings';
 import type { AppTheme } from '#/theme/tokens';
 import { stripAmp, thumbnailUrl, type RedditPost } from '#/reddit/records';
 
-import { PostCard } from './PostCard';
+import { GridEnd, type GridPaging } from './GridEnd';
+import { cardMarks, PostCard } from './PostCard';
+
+/** A paged grid showing fewer cards than this asks for the next page at once. */
+const FILL = 6;
 
 const CELL_RATIO = 0.7;
 
@@ -19,22 +33,36 @@ export function previewAddress(post: RedditPost): string | undefined {
 /**
  * Two columns of picture cards; a tap opens the detail screen on the whole list. Inside an
  * enclosing scroll view it is as tall as its rows; with `bounded` it scrolls itself, virtualized.
+ * With `paging` it ends in `GridEnd` and asks for the next page as its end comes near (an
+ * enclosing scroll view asks for it itself), or at once while it shows only a few cards.
  */
 export function ImageGrid({
   posts,
   theme,
   bounded = false,
+  paging,
+  onScroll,
 }: {
-  posts: RedditPost[] | undefined;
+  posts: PicturePost[] | undefined;
   theme: AppTheme;
   bounded?: boolean;
+  paging?: GridPaging;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
   const openWallpaper = useOpenWallpaper();
   const { width } = useWindowDimensions();
+  const screen = useScreenPixels();
   const cellHeight = width / 2 / CELL_RATIO;
 
+  const count = posts?.length ?? 0;
+  const more = paging?.more;
+  const onMore = paging?.onMore;
+  useEffect(() => {
+    if (more === 'idle' && count < FILL) onMore?.();
+  }, [more, count, onMore]);
+
   const renderCell = useCallback(
-    (post: RedditPost, index: number, list: RedditPost[]) => (
+    (post: PicturePost, index: number, list: PicturePost[]) => (
       <View
         key={index}
         style={{ width: '50%', height: cellHeight, padding: 4 }}
@@ -44,13 +72,14 @@ export function ImageGrid({
           uri={previewAddress(post)}
           title={post.title}
           theme={theme}
+          marks={cardMarks(post, screen)}
           style={{ flex: 1 }}
           testID={`grid-card-${index}`}
           onPress={() => openWallpaper(list, index, `popular${post.url ?? ''}`)}
         />
       </View>
     ),
-    [cellHeight, openWallpaper, theme],
+    [cellHeight, openWallpaper, theme, screen],
   );
 
   const styles = useMemo(
@@ -64,11 +93,15 @@ export function ImageGrid({
     [theme],
   );
 
+  const end = paging && <GridEnd paging={paging} theme={theme} />;
   if (!posts || posts.length === 0) {
     return (
-      <View style={styles.empty} testID="image-grid-empty">
-        <FontAwesome name="image" size={30} color={theme.accent} style={styles.emptyIcon} />
-        <Text style={styles.emptyText}>No images yet come back later.</Text>
+      <View>
+        <View style={styles.empty} testID="image-grid-empty">
+          <FontAwesome name="image" size={30} color={theme.accent} style={styles.emptyIcon} />
+          <Text style={styles.emptyText}>No images yet come back later.</Text>
+        </View>
+        {end}
       </View>
     );
   }
@@ -88,12 +121,20 @@ export function ImageGrid({
         })}
         initialNumToRender={8}
         windowSize={5}
+        onEndReached={onMore}
+        onEndReachedThreshold={1.5}
+        ListFooterComponent={end}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
       />
     );
   }
   return (
-    <View style={styles.rows} testID="image-grid">
-      {posts.map((post, index) => renderCell(post, index, posts))}
+    <View>
+      <View style={styles.rows} testID="image-grid">
+        {posts.map((post, index) => renderCell(post, index, posts))}
+      </View>
+      {end}
     </View>
   );
 }

@@ -1,12 +1,38 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AppTheme } from '#/theme/tokens';
+import { fitsScreen, type PictureSize, type PicturePost } from '#/reddit/pictures';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 
 import { CachedImage } from './CachedImage';
 import { RippleLoader } from './RippleLoader';
+
+/** The small marks on a card's corners. */
+export interface CardMarks {
+  /** An NSFW or spoiler post: blurred, with an "NSFW" badge, until tapped once. */
+  readonly veiled?: boolean;
+  /** A gallery's count, e.g. "1/5". */
+  readonly count?: string;
+  /** The picture fits the screen ("HD"). */
+  readonly hd?: boolean;
+}
+
+/** The marks of a post's card on a screen of that physical size. */
+export function cardMarks(post: PicturePost, screen: PictureSize): CardMarks {
+  const pages = post.pages?.length;
+  return {
+    veiled: post.nsfw,
+    count: pages === undefined ? undefined : `1/${pages}`,
+    hd: fitsScreen(post.size, screen),
+  };
+}
+
+// Pictures unveiled once stay so while the app runs, also when their card is drawn anew.
+const unveiled = new Set<string>();
+
+const BLUR = 40;
 
 /**
  * One rounded picture card: a button labelled with the post's title, the picture scaled to cover
@@ -20,6 +46,7 @@ export function PostCard({
   style,
   rippleColour,
   fromNetwork = false,
+  marks,
   testID,
 }: {
   uri: string | undefined;
@@ -31,8 +58,18 @@ export function PostCard({
   rippleColour?: string;
   /** Straight from the network, bypassing the image cache, with no placeholder or error icon. */
   fromNetwork?: boolean;
+  marks?: CardMarks;
   testID?: string;
 }) {
+  const veilKey = uri ?? title ?? '';
+  const [shown, setShown] = useState(() => unveiled.has(veilKey));
+  const veiled = marks?.veiled === true && !shown && !unveiled.has(veilKey);
+  const press = () => {
+    if (!veiled) return onPress();
+    unveiled.add(veilKey);
+    setShown(true);
+  };
+
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -53,29 +90,52 @@ export function PostCard({
           justifyContent: 'center',
           backgroundColor: theme.surface,
         },
+        badges: {
+          ...StyleSheet.absoluteFill,
+          padding: 6,
+          justifyContent: 'space-between',
+        },
+        badgeRow: { flexDirection: 'row', justifyContent: 'space-between' },
+        badge: {
+          paddingHorizontal: 6,
+          paddingVertical: 2,
+          borderRadius: 4,
+          backgroundColor: 'rgba(0,0,0,0.6)',
+        },
+        nsfw: { backgroundColor: '#C62828' },
+        badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
       }),
     [theme],
+  );
+  const badge = (text: string, extra?: ViewStyle) => (
+    <View style={[styles.badge, extra]} testID={`badge-${text}`}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
   );
 
   return (
     <View style={[styles.card, style]} testID={testID}>
       <Pressable
         style={styles.clip}
-        onPress={onPress}
+        onPress={press}
         accessibilityRole="button"
-        accessibilityLabel={title ?? 'Picture'}
-        android_ripple={{ color: `${theme.accent}55`, foreground: true }}
+        accessibilityLabel={
+          veiled ? `NSFW picture, tap to show: ${title ?? ''}` : (title ?? 'Picture')
+        }
+        testID={marks?.veiled && testID ? `${veiled ? 'veiled' : 'unveiled'}-${testID}` : undefined}
+        android_ripple={{ color: withAlpha(theme.accent, 1 / 3), foreground: true }}
       >
         {fromNetwork ? (
-          <NetworkPicture uri={uri} />
+          <NetworkPicture uri={uri} blurRadius={veiled ? BLUR : undefined} />
         ) : (
           <CachedImage
             uri={uri}
             style={styles.fill}
             contentFit="cover"
+            blurRadius={veiled ? BLUR : undefined}
             placeholder={
               <View style={styles.centre}>
-                <RippleLoader colour={rippleColour ?? `${theme.accent}80`} />
+                <RippleLoader colour={rippleColour ?? withAlpha(theme.accent, 0.5)} />
               </View>
             }
             errorView={
@@ -85,13 +145,25 @@ export function PostCard({
             }
           />
         )}
+        {(marks?.veiled || marks?.count !== undefined || marks?.hd) && (
+          <View style={styles.badges} pointerEvents="none">
+            <View style={styles.badgeRow}>
+              {marks.veiled ? badge('NSFW', styles.nsfw) : <View />}
+              {marks.count !== undefined ? badge(marks.count) : <View />}
+            </View>
+            <View style={styles.badgeRow}>
+              <View />
+              {marks.hd ? badge('HD') : <View />}
+            </View>
+          </View>
+        )}
       </Pressable>
     </View>
   );
 }
 
 /** A picture loaded straight from the network: nothing while it loads, nothing when it fails. */
-function NetworkPicture({ uri }: { uri: string | undefined }) {
+function NetworkPicture({ uri, blurRadius }: { uri: string | undefined; blurRadius?: number }) {
   const [failed, setFailed] = useState(false);
   if (!uri || failed) return null;
   return (
@@ -100,6 +172,7 @@ function NetworkPicture({ uri }: { uri: string | undefined }) {
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="none"
+      blurRadius={blurRadius}
       onError={() => setFailed(true)}
     />
   );

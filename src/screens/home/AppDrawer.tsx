@@ -1,18 +1,28 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialIcons, type FontAwesome5Name } from '#/widgets/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '#/navigation/routes';
 import { ThemeChooser } from './ThemeChooser';
 import { useAppTheme } from '#/theme/ThemeProvider';
-import { type AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { appConfig } from '#/config';
 import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { shareText } from '#/services/shareText';
 import { showConfirmDialog } from '#/state/dialogs';
+import { showNsfwPictures, useSwitchSetting } from '#/state/pictureSettings';
 import { useWhileMounted } from '#/state/useWhileMounted';
 
 import { clearCacheQuestion, measureCacheText } from './cacheSize';
@@ -20,7 +30,7 @@ import { clearCacheQuestion, measureCacheText } from './cacheSize';
 type FA5Style = 'solid' | 'regular' | 'brand';
 type CategoryIcon =
   | { font: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }
-  | { font: 'fa5'; name: string; style: FA5Style };
+  | { font: 'fa5'; name: FontAwesome5Name; style: FA5Style };
 
 /** One icon per category, in the catalogue's order. */
 export const categoryIcons: readonly CategoryIcon[] = [
@@ -62,7 +72,9 @@ function Icon({ icon, colour, size = 24 }: { icon: CategoryIcon; colour: string;
 }
 
 const GREY = '#9E9E9E';
-const fire = (work: Promise<unknown>) => work.catch((error: unknown) => console.log(String(error)));
+/** Starts `work` without waiting for it; a failure becomes one line of the log. */
+const logIfItFails = (work: Promise<unknown>) =>
+  work.catch((error: unknown) => console.log(String(error)));
 
 /**
  * The home screen's menu. A new one is made at each opening, so both groups start closed and
@@ -174,6 +186,7 @@ export function AppDrawer({
                 onPress={() => setThemeOpen((open) => !open)}
               />
               {themeOpen && <ThemeChooser />}
+              <NsfwSwitch labelStyle={styles.entryLabel} accent={accent} />
               <Entry
                 label="Share app"
                 labelStyle={styles.entryLabel}
@@ -184,7 +197,7 @@ export function AppDrawer({
                 label="Rate the app"
                 labelStyle={styles.entryLabel}
                 icon={<MaterialIcons name="star-rate" size={24} color={accent} />}
-                onPress={() => void fire(Linking.openURL(appConfig.storePageAddress))}
+                onPress={() => void logIfItFails(Linking.openURL(appConfig.storePageAddress))}
               />
               <Entry
                 label="Clear cache"
@@ -199,7 +212,7 @@ export function AppDrawer({
           label="Privacy policy"
           labelStyle={styles.bigLabel}
           icon={<FontAwesome5 name="mobile-alt" size={22} color={accent} solid />}
-          onPress={() => void fire(Linking.openURL(appConfig.privacyPolicyAddress))}
+          onPress={() => void logIfItFails(Linking.openURL(appConfig.privacyPolicyAddress))}
         />
         <Entry
           label="About"
@@ -224,6 +237,38 @@ export function AppDrawer({
         ))}
       </ScrollView>
     </View>
+  );
+}
+
+/** "Show NSFW pictures": off by default; takes effect at once in every grid and swiper. */
+function NsfwSwitch({ labelStyle, accent }: { labelStyle: object; accent: string }) {
+  const on = useSwitchSetting(showNsfwPictures);
+  const flip = () => showNsfwPictures.set(!on);
+  return (
+    <Pressable
+      onPress={flip}
+      accessibilityRole="switch"
+      accessibilityLabel="Show NSFW pictures"
+      aria-checked={on}
+      testID="show-nsfw"
+      style={({ pressed }) => [entryStyles.row, pressed && entryStyles.pressed]}
+    >
+      <View style={entryStyles.icon}>
+        <MaterialIcons name={on ? 'visibility' : 'visibility-off'} size={24} color={accent} />
+      </View>
+      <Text style={[entryStyles.label, labelStyle]} numberOfLines={1}>
+        Show NSFW pictures
+      </Text>
+      <Switch
+        value={on}
+        onValueChange={(value) => showNsfwPictures.set(value)}
+        trackColor={{ true: `${accent}99`, false: GREY }}
+        thumbColor={on ? accent : '#F5F5F5'}
+        // The row is the control; the switch only shows its state.
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </Pressable>
   );
 }
 
@@ -269,7 +314,7 @@ const entryStyles = StyleSheet.create({
 function drawerStyles(theme: AppTheme) {
   return StyleSheet.create({
     // The home screen shows through: the current theme's primary at alpha 90 of 255.
-    sheet: { flex: 1, backgroundColor: `${theme.primary}5A` },
+    sheet: { flex: 1, backgroundColor: withAlpha(theme.primary, 90 / 255) },
     header: {
       minHeight: 120,
       justifyContent: 'center',

@@ -1,16 +1,19 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/reddit/endpoints';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
+import { useChosenPictures } from '#/state/pictureSettings';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
 
 import { useFeedFilterOpener } from './feedFilter';
 import { sectionHeaderLabel } from './sectionHeader';
 import { CardSwiper, RandomCarousel } from './Swipers';
+
+const FEW = 6;
 
 /** The upper home section: header, the stacked swiper and the "Random" carousel. */
 export function CarouselSection() {
@@ -19,6 +22,12 @@ export function CarouselSection() {
   const theme = useAppTheme();
   const openWallpaper = useOpenWallpaper();
   const openFilter = useFeedFilterOpener(source);
+  const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
+  const few = posts !== undefined && posts.length < FEW;
+  // A section that hides most pictures asks for further pages until it has a few to show.
+  useEffect(() => {
+    if (few && feed.more === 'idle') source.loadMore();
+  }, [few, feed.more, source]);
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -50,7 +59,6 @@ export function CarouselSection() {
       </View>
     );
   }
-  const posts = feed.posts;
   const hasPosts = posts !== undefined && posts.length > 0;
   return (
     <View style={styles.column} testID="carousel-section">

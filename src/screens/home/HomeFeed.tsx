@@ -1,26 +1,61 @@
-import { ScrollView } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
+import {
+  CarouselFeedSource,
+  FeedSourceProvider,
+  ListFeedSource,
+  useFeedSource,
+} from '#/state/feedSource';
+import { useAppTheme } from '#/theme/ThemeProvider';
+import { PullToRefresh } from '#/widgets/PullToRefresh';
 
 import { CarouselSection } from './CarouselSection';
 import { PostListSection } from './PostListSection';
 
-const createCarouselSource = () => new CarouselFeedSource();
-const createListSource = () => new ListFeedSource();
+/** How near the end of the feed (in screen heights) the list section asks for its next page. */
+const NEAR_END = 1.5;
 
 /**
- * The two home sections in one scrolling list. Each provider owns its source for as long as the
- * feed exists, so a theme switch re-renders the sections without loading again.
+ * The two home sections in one scrolling list. The feed owns both sources for as long as it
+ * exists, so a theme switch re-renders the sections without loading again. A pull down at the
+ * top loads both first pages again; the list section's grid grows as its end comes near.
  */
 export function HomeFeed() {
+  const theme = useAppTheme();
+  const [carousel] = useState(() => new CarouselFeedSource());
+  const [list] = useState(() => new ListFeedSource());
+  const carouselFeed = useFeedSource(carousel);
+  const listFeed = useFeedSource(list);
+  const refreshing = carouselFeed.refreshing || listFeed.refreshing;
+
+  const refresh = () => {
+    carousel.refresh();
+    list.refresh();
+  };
+
   return (
-    <ScrollView bounces testID="home-feed">
-      <FeedSourceProvider create={createCarouselSource}>
-        <CarouselSection />
-      </FeedSourceProvider>
-      <FeedSourceProvider create={createListSource}>
-        <PostListSection />
-      </FeedSourceProvider>
-    </ScrollView>
+    <PullToRefresh refreshing={refreshing} onRefresh={refresh} colour={theme.accent}>
+      {(onPullScroll) => (
+        <ScrollView
+          bounces
+          testID="home-feed"
+          scrollEventThrottle={32}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            onPullScroll(event);
+            const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+            const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+            if (left < layoutMeasurement.height * NEAR_END) list.loadMore();
+          }}
+        >
+          <FeedSourceProvider create={() => carousel}>
+            <CarouselSection />
+          </FeedSourceProvider>
+          <FeedSourceProvider create={() => list}>
+            <PostListSection />
+          </FeedSourceProvider>
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }

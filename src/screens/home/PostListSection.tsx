@@ -5,6 +5,7 @@ import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/reddit/endpoints';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
+import { useChosenPictures } from '#/state/pictureSettings';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
@@ -20,6 +21,7 @@ export function PostListSection() {
   const theme = useAppTheme();
   const openWallpaper = useOpenWallpaper();
   const openFilter = useFeedFilterOpener(source);
+  const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -61,7 +63,6 @@ export function PostListSection() {
       </View>
     );
   }
-  const posts = feed.posts;
   return (
     <View testID="list-section" style={{ backgroundColor: theme.primary }}>
       {header}
@@ -76,7 +77,11 @@ export function PostListSection() {
         />
       )}
       <View style={{ height: 10 }} />
-      <ImageGrid posts={posts} theme={theme} />
+      <ImageGrid
+        posts={posts}
+        theme={theme}
+        paging={{ more: feed.more, onMore: source.loadMore }}
+      />
     </View>
   );
 }

@@ -12,13 +12,16 @@ import { openFeedFilter } from '#/state/feedFilterSheet';
 export function useFeedFilterOpener(source: FeedSource): () => void {
   const notifier = useThemeNotifier();
   return useCallback(() => {
-    const { filterIndex, subreddits } = source.getSnapshot();
+    const { filterIndex, subreddits, fitsScreenOnly } = source.getSnapshot();
     // The header shows only after a load, which has read both; before that there is nothing to edit.
     if (filterIndex === undefined || subreddits === undefined) return;
-    void openFeedFilter({ filterIndex, subreddits, theme: notifier.currentTheme }).then(
-      (choice) => {
-        if (choice) source.setFilter(choice.filterIndex, choice.subreddits);
-      },
-    );
+    void openFeedFilter({
+      filterIndex,
+      subreddits,
+      fitsScreenOnly,
+      theme: notifier.currentTheme,
+    }).then((choice) => {
+      if (choice) source.setFilter(choice.filterIndex, choice.subreddits, choice.fitsScreenOnly);
+    });
   }, [source, notifier]);
 }

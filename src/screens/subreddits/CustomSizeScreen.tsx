@@ -14,6 +14,7 @@ import { AdBanner } from '#/widgets/AdBanner';
 import { AppBar } from '#/widgets/AppBar';
 import { adConfig } from '#/services/ads';
 import { useIsConnected } from '#/state/connectivity';
+import { useChosenPictures } from '#/state/pictureSettings';
 import { useListing } from '#/state/useListing';
 import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -146,6 +147,8 @@ export function CustomSizeScreen({
   // Only the newest request fills the grid, so it always shows the highlighted resolution.
   const results = useListing(get);
   const { load, failure } = results;
+  const shown = useChosenPictures(results.posts);
+  const paging = { more: results.more, onMore: results.loadMore };
   const request = (text: string) => load(linkSearchAddress(text));
 
   const online = useIsConnected();
@@ -189,14 +192,14 @@ export function CustomSizeScreen({
     content = <SmallProgress />;
   } else if (results.fetchState === kdataFetchState.ERROR_ENCOUNTERED) {
     content = <ErrorRetryView onRetry={retry} failure={failure} />;
-  } else if (results.posts && results.posts.length > 0) {
+  } else if (shown && shown.length > 0) {
     content = (
       <View style={styles.grid}>
-        <ImageGrid posts={results.posts} theme={theme} bounded />
+        <ImageGrid posts={shown} theme={theme} bounded paging={paging} />
       </View>
     );
   } else {
-    content = <ImageGrid posts={results.posts} theme={theme} />;
+    content = <ImageGrid posts={shown} theme={theme} paging={paging} />;
   }
 
   return (

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   View,
   useWindowDimensions,
@@ -53,6 +54,7 @@ export function toggleSubreddit(selection: readonly string[], name: string): str
 
 interface Edits {
   filterIndex: number;
+  fitsScreenOnly: boolean;
   selection: string[];
   choices: string[];
 }
@@ -67,8 +69,11 @@ export function FeedFilterDialog({
   theme,
   onClose,
   openStore = openPreferences,
+  fitsScreenOnly,
 }: {
   filterIndex: number;
+  /** The section's "Only pictures that fit my screen"; without it the switch is not offered. */
+  fitsScreenOnly?: boolean;
   subreddits: readonly string[];
   /** The theme at the time of opening; the sheet keeps it while it is open. */
   theme: AppTheme;
@@ -83,7 +88,12 @@ export function FeedFilterDialog({
     let open = true;
     const start = (store: PreferencesStore | undefined) => {
       if (!open) return;
-      setEdits({ filterIndex, selection: [...subreddits], choices: feedFilterChoices(store) });
+      setEdits({
+        filterIndex,
+        fitsScreenOnly: fitsScreenOnly === true,
+        selection: [...subreddits],
+        choices: feedFilterChoices(store),
+      });
     };
     openStore().then(start, (error: unknown) => {
       // A store that cannot be opened must not leave the sheet spinning: offer the built-in lists.
@@ -127,6 +137,14 @@ export function FeedFilterDialog({
       filterLit: lit,
       filterText: { ...theme.smallBody },
       filterTextLit: { ...theme.smallBody, color: theme.accent },
+      switchRow: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingHorizontal: 16,
+        paddingVertical: 4,
+      },
+      switchLabel: { ...theme.smallBody, flex: 1 },
       divider: {
         height: StyleSheet.hairlineWidth,
         marginHorizontal: 16,
@@ -182,6 +200,22 @@ export function FeedFilterDialog({
           );
         })}
       </View>
+      {fitsScreenOnly !== undefined && (
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Only pictures that fit my screen</Text>
+          <Switch
+            value={edits?.fitsScreenOnly ?? fitsScreenOnly}
+            disabled={!edits}
+            onValueChange={(on) =>
+              setEdits((current) => current && { ...current, fitsScreenOnly: on })
+            }
+            trackColor={{ true: withOpacity(theme.accent, 0.6), false: '#9E9E9E' }}
+            thumbColor={edits?.fitsScreenOnly ? theme.accent : '#F5F5F5'}
+            accessibilityLabel="Only pictures that fit my screen"
+            testID="fits-screen-switch"
+          />
+        </View>
+      )}
       <View style={styles.divider} />
       <Text style={styles.label}>Subreddits : </Text>
       <View style={styles.area}>
@@ -222,8 +256,13 @@ export function FeedFilterDialog({
           aria-disabled={!edits}
           style={styles.button}
           onPress={() => {
-            if (edits)
-              onClose({ filterIndex: edits.filterIndex, subreddits: [...edits.selection] });
+            if (!edits) return;
+            const choice = { filterIndex: edits.filterIndex, subreddits: [...edits.selection] };
+            onClose(
+              fitsScreenOnly === undefined
+                ? choice
+                : { ...choice, fitsScreenOnly: edits.fitsScreenOnly },
+            );
           }}
         >
           <Text style={styles.buttonText}>OK</Text>

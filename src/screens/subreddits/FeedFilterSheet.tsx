@@ -66,6 +66,7 @@ function FeedFilterSheet({ request }: { request: SheetRequest }) {
       <FeedFilterDialog
         filterIndex={input.filterIndex}
         subreddits={input.subreddits}
+        fitsScreenOnly={input.fitsScreenOnly}
         theme={input.theme}
         openStore={input.openStore}
         onClose={(choice) => {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '#/widgets/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -8,12 +8,14 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
+import { useChosenPictures } from '#/state/pictureSettings';
 import { useListing } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
 import { AppBar } from '#/widgets/AppBar';
 import { IconButton } from '#/widgets/IconButton';
+import { PullToRefresh } from '#/widgets/PullToRefresh';
 
 /** What is searched for: the query exactly as typed, blanks included, then " wallpaper". */
 export function searchTerm(query: string): string {
@@ -21,7 +23,14 @@ export function searchTerm(query: string): string {
 }
 
 /** The full-screen keyword search opened by the home app bar's search button. */
-export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>) {
+export function SearchScreen({
+  navigation,
+  route,
+  get,
+}: RootScreenProps<'Search'> & {
+  /** The app's GET unless a test hands in another. */
+  get?: HttpGet;
+}) {
   const theme = useAppTheme();
   // The submitted query is kept in the page's address, so a reload searches for it again.
   const [initialQuery] = useState(() => route.params?.q);
@@ -29,6 +38,7 @@ export function SearchScreen({ navigation, route }: RootScreenProps<'Search'>) {
     <WallpaperSearchDelegate
       theme={theme}
       onClose={() => navigation.goBack()}
+      get={get}
       initialQuery={initialQuery}
       onSubmitted={(q) => navigation.setParams({ q })}
     />
@@ -160,7 +170,10 @@ export function SearchResultsView({
   searchTerm: string;
   get?: HttpGet;
 }) {
-  const { fetchState, posts: foundPosts, load, retry, failure } = useListing(get);
+  const listing = useListing(get);
+  const { fetchState, load, retry, refresh, loadMore, failure } = listing;
+  const foundPosts = useChosenPictures(listing.posts);
+  const paging = { more: listing.more, onMore: loadMore };
 
   useEffect(() => load(linkSearchAddress(term)), [load, term]);
 
@@ -181,11 +194,21 @@ export function SearchResultsView({
   } else if (foundPosts && foundPosts.length > 0) {
     content = (
       <View style={styles.grid}>
-        <ImageGrid posts={foundPosts} theme={theme} bounded />
+        <PullToRefresh refreshing={listing.refreshing} onRefresh={refresh} colour={theme.accent}>
+          {(onScroll) => (
+            <ImageGrid
+              posts={foundPosts}
+              theme={theme}
+              bounded
+              paging={paging}
+              onScroll={onScroll}
+            />
+          )}
+        </PullToRefresh>
       </View>
     );
   } else {
-    content = <ImageGrid posts={foundPosts} theme={theme} />;
+    content = <ImageGrid posts={foundPosts} theme={theme} paging={paging} />;
   }
   return (
     <View style={styles.area} testID="search-results">

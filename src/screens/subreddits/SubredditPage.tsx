@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '#/widgets/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { kdataFetchState, listingAddress, sortFilters, type SortFilter } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import { useIsConnected } from '#/state/connectivity';
+import { useChosenPictures } from '#/state/pictureSettings';
 import { useListing } from '#/state/useListing';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import type { AppTheme } from '#/theme/tokens';
@@ -15,6 +16,7 @@ import { SpinningHourglass } from '#/widgets/HourglassLoader';
 import { AppBar } from '#/widgets/AppBar';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { NoInternetView } from '#/widgets/NoInternetView';
+import { PullToRefresh } from '#/widgets/PullToRefresh';
 
 /** The app bar's sort choice: the filter in force, and a menu of all five. */
 function SortDropDown({
@@ -88,7 +90,8 @@ export function SubredditPage({
   const theme = useAppTheme();
   const [sortFilter, setSortFilter] = useState<SortFilter>(sortFilters[0]);
   const listing = useListing(get);
-  const { load, retry, isLoading, failure } = listing;
+  const { load, retry, isLoading, failure, refresh, loadMore } = listing;
+  const shown = useChosenPictures(listing.posts);
   const online = useIsConnected();
   const [openedOnline] = useState(online);
 
@@ -137,7 +140,17 @@ export function SubredditPage({
   } else {
     content = (
       <View style={themed.area}>
-        <ImageGrid posts={listing.posts} theme={theme} bounded />
+        <PullToRefresh refreshing={listing.refreshing} onRefresh={refresh} colour={theme.accent}>
+          {(onScroll) => (
+            <ImageGrid
+              posts={shown}
+              theme={theme}
+              bounded
+              paging={{ more: listing.more, onMore: loadMore }}
+              onScroll={onScroll}
+            />
+          )}
+        </PullToRefresh>
       </View>
     );
   }

@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '#/widgets/icons';
 import { Image } from 'expo-image';
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -10,8 +9,9 @@ import { postListFor, releasePostList } from '#/navigation/postLists';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
-import { type AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { stripAmp, type RedditPost } from '#/reddit/records';
+import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
@@ -71,7 +71,7 @@ function DetailPage({
                 testID="detail-placeholder"
               />
             )}
-            <HourglassLoader colour={`${theme.accent}CC`} />
+            <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
           </View>
         }
         errorView={
@@ -82,17 +82,6 @@ function DetailPage({
       />
     </Pressable>
   );
-}
-
-/** Which post is on screen, for actions that read it when they run rather than when made. */
-class PostOnScreen {
-  constructor(private post: RedditPost | undefined) {}
-  get(): RedditPost | undefined {
-    return this.post;
-  }
-  set(post: RedditPost | undefined): void {
-    this.post = post;
-  }
 }
 
 /** The full view of a post, swipeable through its opener's list, with the four actions. */
@@ -125,25 +114,24 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 
   // The keyboard's arrows turn the pager in a desktop browser.
   const pager = useRef<PagerHandle>(null);
-  const focused = useIsFocused();
   useKeys((key) => {
-    if (key === 'Escape') return false;
+    if (key === 'Escape' || !navigation.isFocused()) return false;
     pager.current?.goTo(index + (key === 'ArrowRight' ? 1 : -1));
     return true;
-  }, focused);
+  });
 
   // The actions read the post on screen when they run, not when they were made.
-  const [onScreen] = useState(() => new PostOnScreen(currentPost));
-  useEffect(() => onScreen.set(currentPost), [onScreen, currentPost]);
+  const [postOnScreen] = useState(() => createStore(currentPost));
+  useEffect(() => postOnScreen.set(currentPost, { quietly: true }), [postOnScreen, currentPost]);
   const actions = useMemo(
     () =>
       createWallpaperActions({
-        currentPost: () => onScreen.get(),
+        currentPost: postOnScreen.getSnapshot,
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
         chooseTarget: askWallpaperTarget,
       }),
-    [onScreen, interstitial, navigation],
+    [postOnScreen, interstitial, navigation],
   );
 
   const themed = useMemo(
@@ -156,13 +144,13 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
           alignItems: 'center',
           justifyContent: 'space-between',
           paddingHorizontal: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderBottomLeftRadius: 8,
           borderBottomRightRadius: 8,
         },
         panel: {
           padding: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderTopLeftRadius: 8,
           borderTopRightRadius: 8,
         },
