@@ -29,6 +29,7 @@ export function Pager<T>({
   onSettle,
   testID,
   handle,
+  scrollEnabled = true,
 }: {
   data: readonly T[];
   initialIndex: number;
@@ -38,6 +39,8 @@ export function Pager<T>({
   onSettle: (index: number) => void;
   testID?: string;
   handle?: Ref<PagerHandle>;
+  /** False while a page uses drags itself (a zoomed picture pans). */
+  scrollEnabled?: boolean;
 }) {
   const settled = useRef(initialIndex);
   const list = useRef<FlatList<T>>(null);
@@ -83,6 +86,7 @@ export function Pager<T>({
       testID={testID}
       data={data}
       horizontal
+      scrollEnabled={scrollEnabled}
       pagingEnabled
       bounces
       overScrollMode="always"

@@ -16,6 +16,7 @@ import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager, type PagerHandle } from '#/widgets/Pager';
+import { ZoomableView } from '#/widgets/ZoomableView';
 import { IconButton } from '#/widgets/IconButton';
 
 import { createWallpaperActions } from './actions';
@@ -39,6 +40,8 @@ function DetailPage({
   width,
   height,
   onTap,
+  active,
+  onZoomedChange,
 }: {
   post: RedditPost;
   index: number;
@@ -47,6 +50,9 @@ function DetailPage({
   width: number;
   height: number;
   onTap: () => void;
+  /** The page on screen; the others drop their zoom. */
+  active: boolean;
+  onZoomedChange: (zoomed: boolean) => void;
 }) {
   const preview = lowResolutionAddress(post);
   return (
@@ -56,30 +62,38 @@ function DetailPage({
       testID={`detail-page-${index}`}
       accessibilityLabel={post.title}
     >
-      <CachedImage
-        uri={post.url}
-        style={StyleSheet.absoluteFill}
-        contentFit={imageFit}
-        placeholder={
-          <View style={styles.centred}>
-            {preview !== undefined && (
-              <Image
-                source={{ uri: preview }}
-                style={StyleSheet.absoluteFill}
-                contentFit={imageFit}
-                cachePolicy="none"
-                testID="detail-placeholder"
-              />
-            )}
-            <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
-          </View>
-        }
-        errorView={
-          <View style={styles.centred} testID="picture-error">
-            <MaterialIcons name="broken-image" size={24} color={theme.accent} />
-          </View>
-        }
-      />
+      <ZoomableView
+        width={width}
+        height={height}
+        active={active}
+        onZoomedChange={onZoomedChange}
+        testID={`detail-zoom-${index}`}
+      >
+        <CachedImage
+          uri={post.url}
+          style={StyleSheet.absoluteFill}
+          contentFit={imageFit}
+          placeholder={
+            <View style={styles.centred}>
+              {preview !== undefined && (
+                <Image
+                  source={{ uri: preview }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit={imageFit}
+                  cachePolicy="none"
+                  testID="detail-placeholder"
+                />
+              )}
+              <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
+            </View>
+          }
+          errorView={
+            <View style={styles.centred} testID="picture-error">
+              <MaterialIcons name="broken-image" size={24} color={theme.accent} />
+            </View>
+          }
+        />
+      </ZoomableView>
     </Pressable>
   );
 }
@@ -92,6 +106,8 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
   const [posts] = useState(() => postListFor(postsId) ?? []);
   const [index, setIndex] = useState(startIndex);
   const [imageFit, setImageFit] = useState<ImageFit>('cover');
+  // A zoomed picture pans under the finger; the pager waits until it is back at 1×.
+  const [zoomed, setZoomed] = useState(false);
   const overlay = useOverlayToggle();
   const interstitial = useInterstitial();
 
@@ -173,6 +189,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
         height={height}
         onSettle={setIndex}
         handle={pager}
+        scrollEnabled={!zoomed}
         testID="detail-pager"
         renderPage={(item, page) => (
           <DetailPage
@@ -183,6 +200,8 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             width={width}
             height={height}
             onTap={overlay.toggle}
+            active={page === index}
+            onZoomedChange={setZoomed}
           />
         )}
       />
