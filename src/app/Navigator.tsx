@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { RootScreenProps, RootStackParamList } from '#/navigation/routes';
 import { AboutScreen } from '#/screens/home/AboutScreen';
+import { FavouritesScreen } from '#/screens/favourites/FavouritesScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { SplashScreen } from '#/screens/splash/SplashScreen';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
@@ -27,6 +28,7 @@ export const rootScreens: {
   SubredditPage,
   CustomSize: CustomSizeScreen,
   About: AboutScreen,
+  Favourites: FavouritesScreen,
 };
 
 /** Every page of the app in one native stack; the first is the splash. */
@@ -50,6 +52,7 @@ export function Navigator({
       <Stack.Screen name="SubredditPage" component={rootScreens.SubredditPage} />
       <Stack.Screen name="CustomSize" component={rootScreens.CustomSize} />
       <Stack.Screen name="About" component={rootScreens.About} />
+      <Stack.Screen name="Favourites" component={rootScreens.Favourites} />
     </Stack.Navigator>
   );
 }

@@ -15,6 +15,8 @@ export const materialGlyphs = {
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,
   fastfood: 0xe57a,
+  favorite: 0xe87d,
+  'favorite-border': 0xe87e,
   'file-download': 0xe2c4,
   'filter-list': 0xe152,
   'hourglass-bottom': 0xea5c,

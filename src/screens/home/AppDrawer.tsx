@@ -137,7 +137,7 @@ export function AppDrawer({
           <Text style={styles.headerVersion}>{'\n v1.0(9)'}</Text>
         </Text>
       </View>
-      <ScrollView stickyHeaderIndices={[5]} testID="drawer-list">
+      <ScrollView stickyHeaderIndices={[6]} testID="drawer-list">
         <View style={[styles.framed, { marginBottom: 8 }]}>
           <View style={{ width: 20 }} />
           <Image
@@ -148,6 +148,12 @@ export function AppDrawer({
           <View style={{ width: 5 }} />
           <Text style={styles.bannerName}>/Lumora</Text>
         </View>
+        <Entry
+          label="Favourites"
+          labelStyle={styles.bigLabel}
+          icon={<MaterialIcons name="favorite" size={24} color={accent} />}
+          onPress={() => navigation.navigate('Favourites')}
+        />
         <Entry
           label="Custom size wallpapers"
           labelStyle={styles.bigLabel}

@@ -97,7 +97,14 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
             </Text>
           </View>
         </AppBar>
-        {online ? <HomeFeed /> : <NoInternetView theme={theme} />}
+        {online ? (
+          <HomeFeed />
+        ) : (
+          <NoInternetView
+            theme={theme}
+            action={{ label: 'Open favourites', onPress: () => navigation.navigate('Favourites') }}
+          />
+        )}
       </View>
     </Drawer>
   );

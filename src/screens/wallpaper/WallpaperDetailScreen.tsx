@@ -1,19 +1,26 @@
 import { MaterialIcons } from '#/widgets/icons';
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
 import { postIdOf } from '#/navigation/openWallpaper';
 import { postListFor, releasePostList } from '#/navigation/postLists';
+import {
+  favourites,
+  keepableAt,
+  postId,
+  useFavourites,
+  type KeepablePost,
+} from '#/state/favourites';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
-import { stripAmp, type RedditPost } from '#/reddit/records';
+import type { RedditPost } from '#/reddit/records';
 import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
+import { previewAddress } from '#/widgets/ImageGrid';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager, type PagerHandle } from '#/widgets/Pager';
 import { ZoomableView } from '#/widgets/ZoomableView';
@@ -25,12 +32,6 @@ import { askWallpaperTarget } from './wallpaperTarget';
 import { WallpaperTargetSheet } from './WallpaperTargetSheet';
 
 export type ImageFit = 'cover' | 'contain';
-
-/** The low-resolution preview shown while the full picture loads. */
-function lowResolutionAddress(post: RedditPost): string | undefined {
-  const first = post.preview?.images?.[0]?.resolutions?.[0]?.url;
-  return first === undefined ? undefined : stripAmp(first);
-}
 
 function DetailPage({
   post,
@@ -54,7 +55,18 @@ function DetailPage({
   active: boolean;
   onZoomedChange: (zoomed: boolean) => void;
 }) {
-  const preview = lowResolutionAddress(post);
+  // The grid's own preview, which the cache holds once the grid has shown it: the placeholder
+  // shows at once, and is what remains when the full picture cannot be had (offline).
+  const preview = previewAddress(post);
+  const cachedPreview = (testID: string) =>
+    preview !== undefined && (
+      <CachedImage
+        uri={preview}
+        style={StyleSheet.absoluteFill}
+        contentFit={imageFit}
+        testID={testID}
+      />
+    );
   return (
     <Pressable
       style={{ width, height, backgroundColor: theme.primary }}
@@ -71,30 +83,41 @@ function DetailPage({
       >
         <CachedImage
           uri={post.url}
+          testID={`detail-picture-${index}`}
           style={StyleSheet.absoluteFill}
           contentFit={imageFit}
           placeholder={
             <View style={styles.centred}>
-              {preview !== undefined && (
-                <Image
-                  source={{ uri: preview }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit={imageFit}
-                  cachePolicy="none"
-                  testID="detail-placeholder"
-                />
-              )}
+              {cachedPreview('detail-placeholder')}
               <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
             </View>
           }
           errorView={
             <View style={styles.centred} testID="picture-error">
+              {cachedPreview('detail-fallback')}
               <MaterialIcons name="broken-image" size={24} color={theme.accent} />
             </View>
           }
         />
       </ZoomableView>
     </Pressable>
+  );
+}
+
+/** The heart in the top bar: keeps the post shown among the favourites, or lets it go. */
+function FavouriteToggle({ post, colour }: { post: KeepablePost; colour: string }) {
+  const kept = useFavourites();
+  const id = postId(post);
+  const isKept = id !== undefined && kept.some((favourite) => favourite.id === id);
+  return (
+    <IconButton
+      icon={isKept ? 'favorite' : 'favorite-border'}
+      label={isKept ? 'Remove from favourites' : 'Add to favourites'}
+      colour={colour}
+      onPress={() => favourites().toggle(post)}
+      style={styles.barButton}
+      testID={isKept ? 'favourite-on' : 'favourite-off'}
+    />
   );
 }
 
@@ -221,19 +244,27 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             onPress={() => navigation.goBack()}
             style={styles.barButton}
           />
-          <Pressable
-            onPress={() => setImageFit((fit) => (fit === 'cover' ? 'contain' : 'cover'))}
-            accessibilityRole="button"
-            accessibilityLabel={imageFit === 'cover' ? 'Show the whole picture' : 'Fill the screen'}
-            testID={`fit-toggle-${imageFit}`}
-            style={styles.barButton}
-          >
-            <MaterialIcons
-              name={imageFit === 'contain' ? 'zoom-out-map' : 'zoom-in-map'}
-              size={24}
-              color={theme.body.color}
+          <View style={styles.barEnd}>
+            <FavouriteToggle
+              post={keepableAt(posts, index) ?? currentPost}
+              colour={theme.body.color}
             />
-          </Pressable>
+            <Pressable
+              onPress={() => setImageFit((fit) => (fit === 'cover' ? 'contain' : 'cover'))}
+              accessibilityRole="button"
+              accessibilityLabel={
+                imageFit === 'cover' ? 'Show the whole picture' : 'Fill the screen'
+              }
+              testID={`fit-toggle-${imageFit}`}
+              style={styles.barButton}
+            >
+              <MaterialIcons
+                name={imageFit === 'contain' ? 'zoom-out-map' : 'zoom-in-map'}
+                size={24}
+                color={theme.body.color}
+              />
+            </Pressable>
+          </View>
         </Animated.View>
         <View style={{ flex: 1 }} pointerEvents="none" />
         <Animated.View
@@ -270,4 +301,5 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 const styles = StyleSheet.create({
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   barButton: { padding: 8 },
+  barEnd: { flexDirection: 'row', alignItems: 'center' },
 });
