@@ -144,8 +144,6 @@ describe('AppDrawer', () => {
 
 describe('"Show NSFW pictures"', () => {
   it('is off at first, and a tap turns it on at once and stores it', async () => {
-    const { showNsfwPictures } =
-      jest.requireActual<typeof import('#/state/pictureSettings')>('#/state/pictureSettings');
     showNsfwPictures.set(false);
     renderOnHome(<AppDrawer open={false} cache={fakeCache([]).cache} />);
     fireEvent.press(await screen.findByLabelText('Settings'));
