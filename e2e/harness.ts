@@ -50,6 +50,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       isMobile: true,
       acceptDownloads: true,
     });
+    // A loaded CI machine can take long over one step; every wait is for a condition, so a
+    // longer limit only changes how soon a real failure is reported.
+    context.setDefaultTimeout(60_000);
     if (options.storage) {
       // Seeded once per tab, so that a reload keeps what the app itself wrote since.
       await context.addInitScript((entries: Record<string, string>) => {

@@ -72,7 +72,8 @@ test('"Choose Categories" stays pinned while the categories scroll beneath it', 
     const list = drawer(page).getByTestId('drawer-list');
     const box = (await list.boundingBox())!;
     await list.evaluate((element) => element.scrollBy(0, 2000));
-    await page.waitForTimeout(300);
+    // The list draws the rows scrolled to once it hears of the scroll, however long that takes.
+    await drawer(page).getByLabel('Porn Network').waitFor();
     const pinned = (await header.boundingBox())!;
     assert.ok(Math.abs(pinned.y - box.y) < 2, `header at ${pinned.y}, list top at ${box.y}`);
     assert.ok(await drawer(page).getByLabel('Porn Network').isVisible());
@@ -86,7 +87,7 @@ test('"Meme" opens its subreddits, and Back returns to home with the drawer stil
     await drawer(page).getByLabel('Meme').click();
     await page.getByText('r/memes').first().waitFor();
     await page.getByLabel('Back', { exact: true }).click();
-    await page.waitForTimeout(600);
+    await page.getByText('r/memes').first().waitFor({ state: 'hidden' });
     assert.ok(await drawer(page).getByText('Choose Categories').isVisible());
     assert.ok(await drawer(page).getByLabel('Meme').isVisible());
   });

@@ -102,7 +102,7 @@ test('a slow listing shows the loading picture until it arrives', async () => {
       await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
       assert.equal(await page.getByTestId('list-section-loading').getByRole('img').count(), 1);
       await screenshot('home-list-loading');
-      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor({ timeout: 10_000 });
+      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
     },
   );
 });

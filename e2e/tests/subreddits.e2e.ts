@@ -181,7 +181,7 @@ test('a slow subreddit listing shows the hourglass until it arrives, and picks w
       await page.getByTestId('sort-filter').click();
       await page.getByRole('menuitem', { name: 'New' }).click();
       await page.getByTestId('sort-filter').getByText('Hot', { exact: true }).waitFor();
-      await gridCards(session).first().waitFor({ timeout: 10_000 });
+      await gridCards(session).first().waitFor();
       assert.deepEqual(
         requested(session, 'listing').filter((path) => path.startsWith('/r/thevarnok/')),
         ['/r/thevarnok/hot.json'],

@@ -52,7 +52,15 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(900);
+  // However long the snap takes: at rest on a page, and the title bar names that page.
+  await page.waitForFunction((width) => {
+    const pager = document.querySelector('[data-testid="detail-pager"]')!;
+    const at = pager.scrollLeft / width;
+    if (Math.abs(at - Math.round(at)) > 0.01) return false;
+    const shown = document.querySelector(`[data-testid="detail-page-${Math.round(at)}"]`);
+    const title = document.querySelector('[data-testid="detail-title"]')?.textContent;
+    return shown !== null && shown.getAttribute('aria-label') === title;
+  }, phone.width);
 }
 
 test('the detail screen shows the tapped post and swipes to its neighbours, bouncing at the ends', async () => {
@@ -96,8 +104,21 @@ test('a tap slides the bars away, their buttons stop answering, a second tap bri
     const shownBar = await barTop();
     const shownPanel = await panelTop();
 
+    // The bars slide for as long as the machine takes: wait for both to come to rest.
+    const restingAt = (barY: number, panelY: number) =>
+      page.waitForFunction(
+        ([bar, panel]) => {
+          // no function declared in here: the test's compiler would wrap it in a helper the page lacks
+          const [barNow, panelNow] = ['detail-top-bar', 'detail-info-panel'].map(
+            (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().y,
+          );
+          return Math.abs(barNow! - bar!) < 2 && Math.abs(panelNow! - panel!) < 2;
+        },
+        [barY, panelY],
+      );
+
     await page.mouse.click(phone.width / 2, phone.height / 2);
-    await page.waitForTimeout(500);
+    await restingAt(shownBar - 80, shownPanel + 150);
     assert.ok(Math.abs((await barTop()) - (shownBar - 80)) < 2, 'the top bar moved up by 80');
     assert.ok(Math.abs((await panelTop()) - (shownPanel + 150)) < 2, 'the panel moved down by 150');
     await screenshot('detail-bars-hidden');
@@ -110,7 +131,7 @@ test('a tap slides the bars away, their buttons stop answering, a second tap bri
     );
 
     await page.mouse.click(phone.width / 2, phone.height / 2);
-    await page.waitForTimeout(500);
+    await restingAt(shownBar, shownPanel);
     assert.ok(Math.abs((await barTop()) - shownBar) < 2);
     assert.ok(Math.abs((await panelTop()) - shownPanel) < 2);
   });
