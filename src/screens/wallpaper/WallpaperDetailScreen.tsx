@@ -51,10 +51,12 @@ function DetailPage({
       style={{ width, height, backgroundColor: theme.primary }}
       onPress={onTap}
       testID={`detail-page-${index}`}
-      accessibilityLabel={post.title}
+      // The picture inside says what it shows; the page itself is only a tap target.
+      focusable={false}
     >
       <CachedImage
         uri={post.url}
+        accessibilityLabel={post.title ?? ''}
         style={StyleSheet.absoluteFill}
         contentFit={imageFit}
         placeholder={
@@ -65,6 +67,7 @@ function DetailPage({
                 style={StyleSheet.absoluteFill}
                 contentFit={imageFit}
                 cachePolicy="none"
+                accessibilityLabel={post.title ?? ''}
                 testID="detail-placeholder"
               />
             )}
