@@ -51,6 +51,8 @@ const nativeOnly = {
   paths: [
     { name: 'react-native-google-mobile-ads', message: 'Use #/platform/ads.' },
     { name: 'expo-media-library', message: 'Use #/platform (downloads, permission).' },
+    // The package's families carry every glyph map into the bundle and load whole fonts.
+    { name: '@expo/vector-icons', message: 'Draw icons with #/widgets/icons.' },
   ],
   patterns: [
     {
@@ -58,6 +60,14 @@ const nativeOnly = {
       message: 'Only src/platform imports native SDKs.',
     },
     { group: ['**/modules', '**/modules/**'], message: 'Only src/platform imports modules/.' },
+    {
+      group: [
+        '@expo/vector-icons/*',
+        '!@expo/vector-icons/createIconSet',
+        '!@expo/vector-icons/createMultiStyleIconSet',
+      ],
+      message: 'Draw icons with #/widgets/icons (list a new glyph in src/widgets/iconGlyphs.ts).',
+    },
   ],
 };
 
@@ -110,6 +120,11 @@ module.exports = defineConfig([
     files: productionCode,
     ignores: testCode,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The web build's fonts are WOFF2 assets (metro.config.js), as TTF files are on phones.
+    files: ['src/platform/fonts.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
     files: ['src/reddit/**/*.ts'],

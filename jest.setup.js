@@ -88,9 +88,12 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
-// react-native-google-mobile-ads needs its native side. A stand-in with the shapes the app uses:
-// an interstitial from `InterstitialAd.createForAdRequest` stays unloaded until a test plays the
-// native side with `ad.emit(AdEventType.LOADED)`; the banner is a View that keeps its props.
+// react-native-google-mobile-ads needs its native side. A stand-in with the shapes the app uses,
+// which fails where the SDK's own JavaScript side fails (MobileAd.ts): `show()` throws for an ad
+// that is destroyed, not loaded, or already asked to show, and a destroyed ad takes no listener
+// and hears no event. An interstitial from `InterstitialAd.createForAdRequest` stays unloaded
+// until a test plays the native side with `ad.emit(AdEventType.LOADED)`; the banner is a View
+// that keeps its props.
 jest.mock('react-native-google-mobile-ads', () => {
   const { createElement } = require('react');
   const { Platform, View } = require('react-native');
@@ -106,27 +109,55 @@ jest.mock('react-native-google-mobile-ads', () => {
   const mobileAds = { initialize: jest.fn(async () => []) };
   const createForAdRequest = jest.fn((adUnitId, requestOptions) => {
     const listeners = new Set();
+    let loaded = false;
+    let loadCalled = false;
+    let showRequested = false;
+    let destroyed = false;
+    const refuse = (why) => {
+      throw new Error(`InterstitialAd.show() The requested InterstitialAd ${why}.`);
+    };
+    const listen = (listener) => {
+      if (destroyed)
+        throw new Error('InterstitialAd.addAdEventsListener(*) ad has been destroyed.');
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
     const ad = {
       adUnitId,
       requestOptions,
-      loaded: false,
-      load: jest.fn(),
-      show: jest.fn(async () => undefined),
-      destroy: jest.fn(() => listeners.clear()),
-      addAdEventsListener: jest.fn((listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
+      get loaded() {
+        return loaded;
+      },
+      load: jest.fn(() => {
+        if (destroyed || loaded || loadCalled) return;
+        loadCalled = true;
+        showRequested = false;
       }),
-      addAdEventListener: jest.fn((type, listener) => {
-        const one = (event) => event.type === type && listener(event.payload);
-        listeners.add(one);
-        return () => listeners.delete(one);
+      show: jest.fn(() => {
+        if (destroyed) refuse('has been destroyed');
+        if (!loaded) refuse('has not loaded and could not be shown');
+        if (showRequested) refuse('has already been asked to show');
+        showRequested = true;
+        return Promise.resolve();
       }),
+      destroy: jest.fn(() => {
+        if (destroyed) return;
+        destroyed = true;
+        listeners.clear();
+        loaded = loadCalled = showRequested = false;
+      }),
+      addAdEventsListener: jest.fn(listen),
+      addAdEventListener: jest.fn((type, listener) =>
+        listen((event) => event.type === type && listener(event.payload)),
+      ),
       removeAllListeners: jest.fn(() => listeners.clear()),
-      // As the SDK does: loaded on LOADED, no longer after an error or once closed.
+      // As the SDK does: loaded on LOADED; an error or a closing makes it loadable again.
       emit(type, payload) {
-        if (type === AdEventType.LOADED) ad.loaded = true;
-        if (type === AdEventType.ERROR || type === AdEventType.CLOSED) ad.loaded = false;
+        if (destroyed) return;
+        if (type === AdEventType.LOADED) loaded = true;
+        if (type === AdEventType.ERROR || type === AdEventType.CLOSED) {
+          loaded = loadCalled = showRequested = false;
+        }
         [...listeners].forEach((listener) => listener({ type, payload }));
       },
     };

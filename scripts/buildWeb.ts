@@ -15,6 +15,15 @@ export function buildWeb(
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings };
   if (redditBase) env.EXPO_PUBLIC_REDDIT_BASE_URL = redditBase;
   const started = Date.now();
+  // The fonts are cut from the glyph lists first, so the export always holds today's.
+  const cut = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/cutFonts.ts'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (cut.status !== 0) {
+    process.stderr.write(cut.stdout + cut.stderr);
+    throw new Error(`cutting the fonts failed (exit ${cut.status})`);
+  }
   // Exported beside the target and swapped in whole, so a server reading the old build never
   // sees a half-written one.
   const fresh = `${outDir}.next-${process.pid}`;

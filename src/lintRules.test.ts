@@ -77,6 +77,18 @@ describe('the lint rules of the layers', () => {
       restrictedImports,
     ],
     [
+      'a screen importing the icon barrel',
+      'src/screens/home/AboutScreen.tsx',
+      "import { MaterialIcons } from '@expo/vector-icons';\nexport const x = MaterialIcons;",
+      restrictedImports,
+    ],
+    [
+      'a widget importing one icon family of the package',
+      'src/widgets/ImageGrid.tsx',
+      "import FontAwesome from '@expo/vector-icons/FontAwesome';\nexport const x = FontAwesome;",
+      restrictedImports,
+    ],
+    [
       'Platform.OS outside src/platform',
       'src/state/toast.ts',
       "import { Platform } from 'react-native';\nexport const web = Platform.OS === 'web';",
@@ -112,6 +124,16 @@ describe('the lint rules of the layers', () => {
         "import { TestIds } from 'react-native-google-mobile-ads';",
         "export const x = Platform.OS === 'ios' ? TestIds.BANNER : '';",
       ].join('\n'),
+    ],
+    [
+      'the icon sets made from their glyph lists',
+      'src/widgets/icons.tsx',
+      "import createIconSet from '@expo/vector-icons/createIconSet';\nexport const x = createIconSet;",
+    ],
+    [
+      'a screen drawing icons from the widgets',
+      'src/screens/home/AboutScreen.tsx',
+      "import { FontAwesome5 } from '#/widgets/icons';\nexport const x = FontAwesome5;",
     ],
     [
       'a test importing the SDK mock',

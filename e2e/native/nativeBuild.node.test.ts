@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
   androidColours,
@@ -16,6 +16,7 @@ import {
   repoRoot,
   type NativeBuild,
 } from './nativeBuild';
+import { iconFonts } from '../../src/widgets/iconGlyphs';
 
 let build: NativeBuild;
 before(
@@ -24,6 +25,7 @@ before(
   },
   { timeout: 300_000 },
 );
+after(() => build?.dispose());
 
 /** Our files that have a phone twin beside them (`x.ts` beside `x.native.ts`): the browser's. */
 function browserOnlyFiles(): string[] {
@@ -57,6 +59,17 @@ describe('the phone bundles', () => {
         ownSources.filter((file) => browserOnly.includes(file)),
         [],
       );
+    });
+  }
+});
+
+describe('the phone fonts', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    it(`${platform}: carries Kalam and the icon fonts whole, as TrueType, and no web cut`, () => {
+      const { assetExts } = build.bundles[platform];
+      const fonts = assetExts.filter((ext) => ['ttf', 'otf', 'woff', 'woff2'].includes(ext));
+      // Kalam's two faces and one font per icon set.
+      assert.deepEqual(fonts, Array(2 + Object.keys(iconFonts).length).fill('ttf'));
     });
   }
 });

@@ -1,9 +1,9 @@
-import { Kalam_400Regular, Kalam_700Bold, useFonts } from '@expo-google-fonts/kalam';
-import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import {
   NavigationContainer,
+  type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreenApi from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -11,12 +11,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '#/navigation/routes';
+import { textFonts } from '#/platform/fonts';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
 import { navigationTheme, ThemeProvider, useAppTheme } from '#/theme/ThemeProvider';
 import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '#/theme/tokens';
 import { DialogHost } from '#/widgets/DialogHost';
+import { iconFontSources } from '#/widgets/icons';
 import { ToastHost } from '#/widgets/ToastHost';
 
 import { Navigator } from './Navigator';
@@ -34,11 +36,14 @@ export function AppShell({
   notifier,
   rootTheme,
   navigationRef,
+  initialState,
   children,
 }: {
   notifier: ThemeNotifier;
   rootTheme: AppTheme;
+  /** For tests, which watch where the app goes and start it on any page. */
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  initialState?: InitialState;
   children: ReactNode;
 }) {
   const navTheme = useMemo(() => navigationTheme(rootTheme), [rootTheme]);
@@ -48,6 +53,7 @@ export function AppShell({
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigationRef}
+            initialState={initialState}
             theme={navTheme}
             documentTitle={{ formatter: () => 'Lumora' }}
           >
@@ -83,13 +89,12 @@ export function App({
   openStore?: () => Promise<PreferencesStore>;
 }) {
   const [themeIndex, setThemeIndex] = useState<number | undefined>(undefined);
-  const [fontsLoaded, fontError] = useFonts({
-    Kalam_400Regular,
-    Kalam_700Bold,
-    ...MaterialIcons.font,
-    ...FontAwesome.font,
-    ...FontAwesome5.font,
-  });
+  // The first frame waits for Kalam only. The icon fonts are asked for at the same time but not
+  // awaited: an icon whose font is not in yet draws as soon as it is.
+  const [fontsLoaded, fontError] = useFonts(textFonts);
+  useEffect(() => {
+    loadAsync(iconFontSources).catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     let alive = true;

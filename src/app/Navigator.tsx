@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '#/navigation/routes';
+import type { RootScreenProps, RootStackParamList } from '#/navigation/routes';
 import { AboutScreen } from '#/screens/home/AboutScreen';
+import { FavouritesScreen } from '#/screens/favourites/FavouritesScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { SplashScreen } from '#/screens/splash/SplashScreen';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
@@ -12,6 +14,22 @@ import { SourcePage } from '#/screens/wallpaper/SourcePage';
 import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The page of every route. */
+export const rootScreens: {
+  readonly [Name in keyof RootStackParamList]: ComponentType<RootScreenProps<Name>>;
+} = {
+  Splash: SplashScreen,
+  Home: HomeScreen,
+  WallpaperDetail: WallpaperDetailScreen,
+  Search: SearchScreen,
+  Source: SourcePage,
+  SubredditBrowser: SubredditBrowserScreen,
+  SubredditPage,
+  CustomSize: CustomSizeScreen,
+  About: AboutScreen,
+  Favourites: FavouritesScreen,
+};
 
 /** Every page of the app in one native stack; the first is the splash. */
 export function Navigator({
@@ -25,15 +43,16 @@ export function Navigator({
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
-      <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
-      <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
-      <Stack.Screen name="Search" component={SearchScreen} options={{ animation: 'fade' }} />
-      <Stack.Screen name="Source" component={SourcePage} />
-      <Stack.Screen name="SubredditBrowser" component={SubredditBrowserScreen} />
-      <Stack.Screen name="SubredditPage" component={SubredditPage} />
-      <Stack.Screen name="CustomSize" component={CustomSizeScreen} />
-      <Stack.Screen name="About" component={AboutScreen} />
+      <Stack.Screen name="Splash" component={rootScreens.Splash} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Home" component={rootScreens.Home} options={{ animation: 'fade' }} />
+      <Stack.Screen name="WallpaperDetail" component={rootScreens.WallpaperDetail} />
+      <Stack.Screen name="Search" component={rootScreens.Search} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Source" component={rootScreens.Source} />
+      <Stack.Screen name="SubredditBrowser" component={rootScreens.SubredditBrowser} />
+      <Stack.Screen name="SubredditPage" component={rootScreens.SubredditPage} />
+      <Stack.Screen name="CustomSize" component={rootScreens.CustomSize} />
+      <Stack.Screen name="About" component={rootScreens.About} />
+      <Stack.Screen name="Favourites" component={rootScreens.Favourites} />
     </Stack.Navigator>
   );
 }

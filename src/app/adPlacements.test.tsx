@@ -4,26 +4,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { File, Paths } from 'expo-file-system';
 import MobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registerPostList } from '#/navigation/postLists';
-import type { RootScreenProps } from '#/navigation/routes';
+import type { RootStackParamList } from '#/navigation/routes';
 import { imageCache } from '#/platform/imageCache';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
 import type { RedditPost } from '#/reddit/records';
-import { HomeScreen } from '#/screens/home/HomeScreen';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
 import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
-import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
-import { controlledHttp } from '#/test/controlledHttp';
-import { renderWithProviders } from '#/test/renderWithProviders';
-import { ToastHost } from '#/widgets/ToastHost';
-
 import { connectivityService } from '#/state/connectivity';
-import { main } from './main';
+import { sdkInterstitials } from '#/test/adsSdk';
+import { controlledHttp } from '#/test/controlledHttp';
+import { renderScreen, type RenderScreenOptions } from '#/test/renderScreen';
 import { appThemes } from '#/theme/tokens';
+
+import { main } from './main';
 
 // The account's units are the same test id today; distinct ones here show which screen uses which.
 jest.mock('#/config', () => {
@@ -44,42 +41,17 @@ jest.mock('#/config', () => {
   };
 });
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() }),
-}));
 
-interface SdkInterstitial {
-  adUnitId: string;
-  load: jest.Mock;
-  show: jest.Mock;
-  destroy: jest.Mock;
-  emit(type: AdEventType, payload?: unknown): void;
-}
-
-const sdkInterstitials = () =>
-  jest
-    .mocked(InterstitialAd.createForAdRequest)
-    .mock.results.map((r) => r.value as SdkInterstitial);
 const sdkBanners = () => screen.queryAllByTestId('sdk-banner');
 const never = () => new Promise<never>(() => undefined);
 
-/** `page` over a page below it, as in the app's stack; `pop` removes it as going back does. */
-function renderPage(page: ReactElement) {
-  let close!: () => void;
-  function Stack() {
-    const [open, setOpen] = useState(true);
-    close = () => setOpen(false);
-    return (
-      <>
-        <View testID="page-below" />
-        {open && page}
-        <ToastHost />
-      </>
-    );
-  }
-  const view = renderWithProviders(<Stack />);
-  return { ...view, pop: () => act(() => close()) };
+/** A page over home in the app's navigator; `pop` goes back, which takes the page away. */
+function openPage<Name extends keyof RootStackParamList>(
+  name: Name,
+  options?: RenderScreenOptions<Name>,
+) {
+  const view = renderScreen(name, options);
+  return { ...view, pop: () => act(() => view.navigation.goBack()) };
 }
 
 /** The nearest host elements under `node`, skipping the components in between. */
@@ -109,10 +81,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  logged.mockRestore();
-  connectivityService.isConnected = false;
-});
+afterEach(() => logged.mockRestore());
 
 describe('application start and the home screen', () => {
   it('main starts the SDK and attaches the app without waiting for it', () => {
@@ -124,7 +93,7 @@ describe('application start and the home screen', () => {
 
   it('the home screen starts the SDK once as it is created, and shows itself meanwhile', async () => {
     jest.mocked(MobileAds().initialize).mockReturnValueOnce(never());
-    const { notifier } = renderWithProviders(<HomeScreen {...({} as RootScreenProps<'Home'>)} />);
+    const { notifier } = renderScreen('Home');
     expect(MobileAds().initialize).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('home')).toBeTruthy();
     // A rebuild is not a creation.
@@ -134,20 +103,18 @@ describe('application start and the home screen', () => {
 });
 
 describe('the subreddit browser', () => {
-  type Props = RootScreenProps<'SubredditBrowser'>;
-  const browser = (store: Promise<PreferencesStore>) => (
-    <SubredditBrowserScreen
-      navigation={{ push: jest.fn(), goBack: jest.fn() } as unknown as Props['navigation']}
-      route={{ key: 'browser', name: 'SubredditBrowser', params: { categoryIndex: 0 } }}
-      store={store}
-      get={controlledHttp().get}
-    />
-  );
+  const openBrowser = (store: Promise<PreferencesStore>) =>
+    openPage('SubredditBrowser', {
+      params: { categoryIndex: 0 },
+      render: (props) => (
+        <SubredditBrowserScreen {...props} store={store} get={controlledHttp().get} />
+      ),
+    });
 
   it('puts up its banner at creation, before the category is read, and takes it away with itself', async () => {
     let openStore!: (store: PreferencesStore) => void;
     const store = new Promise<PreferencesStore>((resolve) => (openStore = resolve));
-    const { pop } = renderPage(browser(store));
+    const { pop } = openBrowser(store);
     expect(screen.getByTestId('subreddits-loading')).toBeTruthy();
     expect(sdkBanners().map((banner) => banner.props.unitId)).toEqual(['browser-banner-unit']);
     expect(sdkBanners()[0]!.props.size).toBe('320x50');
@@ -162,7 +129,7 @@ describe('the subreddit browser', () => {
   });
 
   it('keeps the banner at the bottom edge, under the tiles', async () => {
-    renderWithProviders(browser(openPreferencesWith(memoryBackend({}))));
+    openBrowser(openPreferencesWith(memoryBackend({})));
     await act(async () => undefined);
     expectAtBottomEdge();
   });
@@ -172,7 +139,9 @@ describe('the custom-size screen', () => {
   function open(online: boolean) {
     connectivityService.isConnected = online;
     const http = controlledHttp();
-    const view = renderPage(<CustomSizeScreen get={http.get} readResolution={() => '1080x2340'} />);
+    const view = openPage('CustomSize', {
+      render: () => <CustomSizeScreen get={http.get} readResolution={() => '1080x2340'} />,
+    });
     return { http, ...view };
   }
 
@@ -197,17 +166,17 @@ describe('the custom-size screen', () => {
     expect(sdkBanners()).toHaveLength(0);
   });
 
-  it('opened offline, shows no banner even once a later rebuild finds the connection back', () => {
-    const { http, notifier } = open(false);
-    connectivityService.isConnected = true;
-    act(() => void notifier.setTheme(appThemes[0]!));
+  it('opened offline, shows no banner even once the connection is back', () => {
+    const { http } = open(false);
+    act(() => {
+      connectivityService.isConnected = true;
+    });
     expect(http.asked).toHaveLength(1);
     expect(sdkBanners()).toHaveLength(0);
   });
 });
 
 describe('the wallpaper detail screen', () => {
-  type Props = RootScreenProps<'WallpaperDetail'>;
   const post = (n: number): RedditPost => ({
     title: `Post ${n}`,
     url: `https://i.redd.it/p${n}.jpg`,
@@ -217,17 +186,13 @@ describe('the wallpaper detail screen', () => {
   });
 
   function openDetail() {
-    const route = {
-      key: 'detail',
-      name: 'WallpaperDetail',
+    const view = openPage('WallpaperDetail', {
       params: {
         transitionTag: 'grid-0',
         postsId: registerPostList([post(0), post(1)]),
         startIndex: 0,
       },
-    } as const;
-    const navigation = { goBack: jest.fn(), push: jest.fn() } as unknown as Props['navigation'];
-    const view = renderPage(<WallpaperDetailScreen route={route} navigation={navigation} />);
+    });
     const [sdk, ...others] = sdkInterstitials();
     expect(others).toHaveLength(0);
     return { sdk: sdk!, ...view };
@@ -253,7 +218,8 @@ describe('the wallpaper detail screen', () => {
 
   let cached: jest.SpyInstance;
   beforeEach(() => {
-    jest.useFakeTimers();
+    // The timers only: the test library flushes its work through setImmediate.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     // The module's stand-in, like the phone, needs the file to be there.
     const picture = new File(Paths.cache, 'p.jpg');
     if (!picture.exists) picture.write(new Uint8Array(8));

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   SubredditPage: { subredditName: string };
   CustomSize: undefined;
   About: undefined;
+  Favourites: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -3,26 +3,12 @@ import MobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobi
 
 import { appConfig } from '#/config';
 import type { AdEvent } from '#/platform/ads.types';
+import { sdkInterstitials } from '#/test/adsSdk';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import appJson from '../../app.json';
 import { AdBanner } from '#/widgets/AdBanner';
 import { adConfig, createBanner, createInterstitial, initializeAds, logAdEvent } from './ads';
-
-/** The Jest stand-in's interstitial (jest.setup.js). */
-interface SdkInterstitial {
-  adUnitId: string;
-  requestOptions: unknown;
-  load: jest.Mock;
-  show: jest.Mock;
-  destroy: jest.Mock;
-  emit(type: AdEventType, payload?: unknown): void;
-}
-
-const sdkInterstitials = () =>
-  jest
-    .mocked(InterstitialAd.createForAdRequest)
-    .mock.results.map((r) => r.value as SdkInterstitial);
 
 let logged: jest.SpyInstance;
 beforeEach(() => {
@@ -147,6 +133,21 @@ describe('createInterstitial', () => {
     await interstitial.show();
     expect(sdk!.show).toHaveBeenCalledTimes(1);
     expect(await interstitial.isLoaded()).toBe(false);
+  });
+
+  it('logs, and never throws, when the SDK refuses an ad that lost its load meanwhile', async () => {
+    const interstitial = createInterstitial();
+    interstitial.load();
+    const [sdk] = sdkInterstitials();
+    sdk!.emit(AdEventType.LOADED);
+    const showing = interstitial.show();
+    // The ad expires between the check and the show.
+    sdk!.emit(AdEventType.ERROR, { phase: 'load' });
+    await expect(showing).resolves.toBeUndefined();
+    expect(sdk!.show).toHaveBeenCalledTimes(1);
+    expect(loggedLines().at(-1)).toMatch(/^interstitial not shown: .*has not loaded/);
+    await interstitial.show();
+    expect(sdk!.show).toHaveBeenCalledTimes(1);
   });
 
   it('once disposed, releases the SDK object once and is never shown', async () => {

@@ -73,7 +73,14 @@ export function createInterstitial(): InterstitialAd {
       // Two actions may both have heard "loaded": only the first one shows it.
       if (!usable()) return;
       shown = true;
-      await ad.show();
+      try {
+        await ad.show();
+      } catch (error) {
+        // The SDK refuses an ad that expired or failed after it said "loaded"; it stays used up.
+        console.log(
+          `interstitial not shown: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     },
     dispose() {
       if (disposed) return;

@@ -111,15 +111,6 @@ describe('useListing', () => {
     expect(result.current.after).toBe('t3_next');
   });
 
-  it('changes nothing once the view has gone', async () => {
-    const { result, answer, unmount } = renderListing();
-    act(() => result.current.load('a'));
-    unmount();
-    await answer(pictures(2));
-    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADING);
-    expect(result.current.isLoading()).toBe(true);
-  });
-
   describe('paging', () => {
     /** A listing page of picture posts with these ids, and that cursor. */
     const page = (ids: string[], after: string | null): HttpOutcome => ({

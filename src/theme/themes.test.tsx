@@ -6,7 +6,7 @@ import { openPreferences, preferences } from '#/platform/preferences';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { ThemeChooser } from '#/screens/home/ThemeChooser';
-import { appThemes, startupThemeIndex } from './tokens';
+import { appThemes, isDark, startupThemeIndex, withAlpha } from './tokens';
 import { ThemeNotifier } from './ThemeNotifier';
 import { useAppTheme } from './ThemeProvider';
 
@@ -80,5 +80,29 @@ describe('themes', () => {
     expect(notified).not.toHaveBeenCalled();
     expect(setInt).not.toHaveBeenCalled();
     setInt.mockRestore();
+  });
+});
+
+describe('withAlpha and isDark', () => {
+  it.each([
+    ['#FEC34A', 0.8, '#FEC34ACC'],
+    ['#2B2B2B', 0.9, '#2B2B2BE6'],
+    ['#000000', 90 / 255, '#0000005A'],
+    ['#ffffff', 0.6, '#ffffff99'],
+    ['#9BAA26', 0, '#9BAA2600'],
+    ['#9BAA26', 1, '#9BAA26FF'],
+  ])('%s at %f is %s', (colour, opacity, expected) => {
+    expect(withAlpha(colour, opacity)).toBe(expected);
+  });
+
+  it.each(['transparent', '#FFF', '#FFFFFF80'])(
+    'refuses %s, which has no room for an alpha',
+    (colour) => {
+      expect(() => withAlpha(colour, 0.5)).toThrow(RangeError);
+    },
+  );
+
+  it('counts Dark and Ultra Dark as dark, Milk white not', () => {
+    expect(appThemes.map(isDark)).toEqual([false, true, true]);
   });
 });

@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '#/theme/ThemeProvider';
+import { withAlpha } from '#/theme/tokens';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,7 +34,10 @@ export function ActionButton({
       accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: theme.accent, borderless: false }}
-      style={({ pressed }) => [styles.share, pressed && { backgroundColor: `${theme.accent}40` }]}
+      style={({ pressed }) => [
+        styles.share,
+        pressed && { backgroundColor: withAlpha(theme.accent, 0.25) },
+      ]}
     >
       <View style={styles.column}>
         <MaterialIcons name={icon} size={24} color={theme.body.color} style={styles.icon} />

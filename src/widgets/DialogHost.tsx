@@ -7,6 +7,11 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 
 import { ModalFrame } from './ModalFrame';
 
+const answers = [
+  ['Yes', true],
+  ['No', false],
+] as const;
+
 /** Draws the open dialogs; placed once, above the app's navigator. */
 export function DialogHost() {
   const open = useStore(openDialogs);
@@ -46,22 +51,17 @@ export function DialogHost() {
             <Text style={styles.title}>{dialog.title}</Text>
             <Text style={styles.message}>{dialog.message}</Text>
             <View style={styles.buttons}>
-              <Pressable
-                style={styles.button}
-                onPress={() => dialog.answer(true)}
-                accessibilityRole="button"
-                accessibilityLabel="Yes"
-              >
-                <Text style={styles.buttonText}>Yes</Text>
-              </Pressable>
-              <Pressable
-                style={styles.button}
-                onPress={() => dialog.answer(false)}
-                accessibilityRole="button"
-                accessibilityLabel="No"
-              >
-                <Text style={styles.buttonText}>No</Text>
-              </Pressable>
+              {answers.map(([label, yes]) => (
+                <Pressable
+                  key={label}
+                  style={styles.button}
+                  onPress={() => dialog.answer(yes)}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                >
+                  <Text style={styles.buttonText}>{label}</Text>
+                </Pressable>
+              ))}
             </View>
           </ModalFrame>
         ) : (

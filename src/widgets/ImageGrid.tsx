@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from './icons';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
@@ -20,6 +20,11 @@ import { stripAmp, thumbnailUrl, type RedditPost } from '#/reddit/records';
 import { GridEnd, type GridPaging } from './GridEnd';
 import { gridColumns } from './gridColumns';
 import { cardMarks, PostCard } from './PostCard';
+
+/** How wide, in physical pixels, a grid cell is drawn in a window this wide. */
+export function gridCellPixels(windowWidth: number): number {
+  return PixelRatio.getPixelSizeForLayoutSize(windowWidth / gridColumns(windowWidth));
+}
 
 /** A paged grid showing fewer cards than this asks for the next page at once. */
 const FILL = 6;
@@ -66,7 +71,7 @@ export function ImageGrid({
   const columns = gridColumns(width);
   const cellWidth = width / columns;
   const cellHeight = cellWidth / CELL_RATIO;
-  const pixelWidth = PixelRatio.getPixelSizeForLayoutSize(cellWidth);
+  const pixelWidth = gridCellPixels(width);
 
   const count = posts?.length ?? 0;
   const more = paging?.more;

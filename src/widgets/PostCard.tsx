@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fitsScreen, type PictureSize, type PicturePost } from '#/reddit/pictures';
-import type { AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 
 import { CachedImage } from './CachedImage';
 import { RippleLoader } from './RippleLoader';
@@ -127,7 +127,7 @@ export function PostCard({
           veiled ? `NSFW picture, tap to show: ${title ?? ''}` : (title ?? 'Picture')
         }
         testID={marks?.veiled && testID ? `${veiled ? 'veiled' : 'unveiled'}-${testID}` : undefined}
-        android_ripple={{ color: `${theme.accent}55`, foreground: true }}
+        android_ripple={{ color: withAlpha(theme.accent, 1 / 3), foreground: true }}
       >
         {fromNetwork ? (
           <NetworkPicture uri={uri} title={title} blurRadius={veiled ? BLUR : undefined} />
@@ -140,7 +140,7 @@ export function PostCard({
             accessibilityLabel={title ?? ''}
             placeholder={
               <View style={styles.centre}>
-                <RippleLoader colour={rippleColour ?? `${theme.accent}80`} />
+                <RippleLoader colour={rippleColour ?? withAlpha(theme.accent, 0.5)} />
               </View>
             }
             errorView={

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ListingFailure } from '#/reddit/listing';
 import { appThemes } from '#/theme/tokens';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { ActionButton } from './ActionButton';
+import { AppBar } from './AppBar';
 import { ErrorRetryView } from './ErrorRetryView';
 import { PostInfoTile } from './PostInfoTile';
 import { SmallProgress } from './SmallProgress';
@@ -101,5 +103,53 @@ describe('common widgets', () => {
     expect(style(screen.getByText('Hot on r/wallpapers'))).toMatchObject({ color: '#000000' });
     expect(style(screen.getByText('Something went wrong...')).fontFamily).toBe('Kalam_400Regular');
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#9BAA26');
+  });
+});
+
+describe('AppBar', () => {
+  it.each([
+    ['back', 'Back'],
+    ['close', 'Close'],
+    ['menu', 'Open navigation menu'],
+  ] as const)('its %s button is labelled "%s" and calls back once per tap', (kind, label) => {
+    const onPress = jest.fn();
+    renderWithProviders(<AppBar leading={{ kind, colour: '#FFFFFF', onPress }} title="r/pics" />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the title to one line, puts the actions after it, and sits under the status bar', () => {
+    renderWithProviders(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, left: 0, right: 0, bottom: 0 }}>
+        <AppBar
+          leading={{ kind: 'back', colour: '#FFFFFF', onPress: () => {} }}
+          title="A title far too long for one line of the bar"
+          actions={<Text>Hot</Text>}
+          backgroundColor="#000000"
+        />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const title = screen.getByText('A title far too long for one line of the bar');
+    expect(title.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    const [outer, row] = screen
+      .UNSAFE_getByType(AppBar)
+      .findAll((node) => typeof node.type === 'string');
+    // The words in the row, in order; the back icon's glyph is a single character.
+    const words = row!
+      .findAll((node) => node.type === Text)
+      .map((node) => node.props.children)
+      .filter((children) => typeof children === 'string' && children.length > 1);
+    expect(words).toEqual(['A title far too long for one line of the bar', 'Hot']);
+    expect(style(row!)).toMatchObject({ height: 56, flexDirection: 'row' });
+    expect(style(outer!)).toMatchObject({ paddingTop: 24, backgroundColor: '#000000' });
+  });
+
+  it('puts whatever it is given in the title slot when there is no title', () => {
+    renderWithProviders(
+      <AppBar leading={{ kind: 'back', colour: '#FFFFFF', onPress: () => {} }}>
+        <Text>search your subreddits...</Text>
+      </AppBar>,
+    );
+    expect(screen.getByText('search your subreddits...')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialIcons, type FontAwesome5Name } from '#/widgets/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRootNavigation } from '#/navigation/routes';
 import { ThemeChooser } from './ThemeChooser';
 import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
-import { withAlpha, type AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { appConfig } from '#/config';
 import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
@@ -20,7 +20,7 @@ import { clearCacheQuestion, measureCacheText } from './cacheSize';
 type FA5Style = 'solid' | 'regular' | 'brand';
 type CategoryIcon =
   | { font: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }
-  | { font: 'fa5'; name: string; style: FA5Style };
+  | { font: 'fa5'; name: FontAwesome5Name; style: FA5Style };
 
 /** One icon per category, in the catalogue's order. */
 export const categoryIcons: readonly CategoryIcon[] = [
@@ -64,7 +64,9 @@ function Icon({ icon, colour, size = 24 }: { icon: CategoryIcon; colour: string;
 const GREY = '#9E9E9E';
 /** How much of the theme's primary the panel lays over the home screen. */
 export const DRAWER_OPACITY = 0.85;
-const fire = (work: Promise<unknown>) => work.catch((error: unknown) => console.log(String(error)));
+/** Starts `work` without waiting for it; a failure becomes one line of the log. */
+const logIfItFails = (work: Promise<unknown>) =>
+  work.catch((error: unknown) => console.log(String(error)));
 
 /**
  * The home screen's menu. A new one is made at each opening, so both groups start closed and
@@ -132,7 +134,7 @@ export function AppDrawer({
           <Text style={styles.headerVersion}>{'\n v1.0(9)'}</Text>
         </Text>
       </View>
-      <ScrollView stickyHeaderIndices={[5]} testID="drawer-list">
+      <ScrollView stickyHeaderIndices={[6]} testID="drawer-list">
         <View style={[styles.framed, { marginBottom: 8 }]}>
           <View style={{ width: 20 }} />
           <Image
@@ -144,6 +146,12 @@ export function AppDrawer({
           <View style={{ width: 5 }} />
           <Text style={styles.bannerName}>/Lumora</Text>
         </View>
+        <Entry
+          label="Favourites"
+          labelStyle={styles.bigLabel}
+          icon={<MaterialIcons name="favorite" size={24} color={accent} />}
+          onPress={() => navigation.navigate('Favourites')}
+        />
         <Entry
           label="Custom size wallpapers"
           labelStyle={styles.bigLabel}
@@ -187,13 +195,15 @@ export function AppDrawer({
                 label="Share app"
                 labelStyle={styles.entryLabel}
                 icon={<MaterialIcons name="share" size={24} color={accent} />}
-                onPress={() => void fire(Share.share({ message: appConfig.storePageAddress }))}
+                onPress={() =>
+                  void logIfItFails(Share.share({ message: appConfig.storePageAddress }))
+                }
               />
               <Entry
                 label="Rate the app"
                 labelStyle={styles.entryLabel}
                 icon={<MaterialIcons name="star-rate" size={24} color={accent} />}
-                onPress={() => void fire(Linking.openURL(appConfig.storePageAddress))}
+                onPress={() => void logIfItFails(Linking.openURL(appConfig.storePageAddress))}
               />
               <Entry
                 label="Clear cache"
@@ -208,7 +218,7 @@ export function AppDrawer({
           label="Privacy policy"
           labelStyle={styles.bigLabel}
           icon={<FontAwesome5 name="mobile-alt" size={22} color={accent} solid />}
-          onPress={() => void fire(Linking.openURL(appConfig.privacyPolicyAddress))}
+          onPress={() => void logIfItFails(Linking.openURL(appConfig.privacyPolicyAddress))}
         />
         <Entry
           label="About"

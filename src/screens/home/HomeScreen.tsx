@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '#/widgets/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -97,7 +97,14 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
             </Text>
           </View>
         </AppBar>
-        {online ? <HomeFeed /> : <NoInternetView theme={theme} />}
+        {online ? (
+          <HomeFeed />
+        ) : (
+          <NoInternetView
+            theme={theme}
+            action={{ label: 'Open favourites', onPress: () => navigation.navigate('Favourites') }}
+          />
+        )}
       </View>
     </SideDrawer>
   );

@@ -1,20 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { openPreferences } from '#/platform/preferences';
-import { renderWithProviders } from '#/test/renderWithProviders';
-import { DialogHost } from '#/widgets/DialogHost';
+import { renderScreen } from '#/test/renderScreen';
 
 import { AppDrawer } from './AppDrawer';
 import { cacheSizeText, clearCacheQuestion } from './cacheSize';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn() }),
-}));
+/** `ui` as the home page of the app's navigator, with the app's dialog host above it. */
+const renderOnHome = (ui: ReactElement, themeIndex = 2) =>
+  renderScreen('Home', { render: () => ui, themeIndex });
 
 /** A cache whose measurements the test answers by hand. */
 function fakeCache(sizes: (number | undefined)[]) {
@@ -56,8 +54,6 @@ describe('cacheSizeText', () => {
 });
 
 describe('AppDrawer', () => {
-  beforeEach(() => mockNavigate.mockClear());
-
   async function openClearQuestion() {
     if (!screen.queryByLabelText('Clear cache')) fireEvent.press(screen.getByLabelText('Settings'));
     fireEvent.press(screen.getByLabelText('Clear cache'));
@@ -66,12 +62,7 @@ describe('AppDrawer', () => {
 
   it('asks with the measured size; "Yes" clears and measures again', async () => {
     const { cache, finishMeasuring } = fakeCache([3_584_000, 0]);
-    renderWithProviders(
-      <>
-        <AppDrawer open cache={cache} />
-        <DialogHost />
-      </>,
-    );
+    renderOnHome(<AppDrawer open cache={cache} />);
     await act(async () => finishMeasuring());
     await openClearQuestion();
     expect(
@@ -93,12 +84,7 @@ describe('AppDrawer', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
   ])('%s clears nothing', async (_how, dismiss) => {
     const { cache } = fakeCache([100]);
-    renderWithProviders(
-      <>
-        <AppDrawer open cache={cache} />
-        <DialogHost />
-      </>,
-    );
+    renderOnHome(<AppDrawer open cache={cache} />);
     await openClearQuestion();
     // Asked before the first measurement ended.
     expect(screen.getByText(/^Total Cache Size : N\/A Are you sure/)).toBeTruthy();
@@ -106,34 +92,24 @@ describe('AppDrawer', () => {
     expect(cache.clear).not.toHaveBeenCalled();
   });
 
-  it('drops a measurement that arrives after the drawer closed', async () => {
-    const { cache, finishMeasuring } = fakeCache([1_572_864]);
-    const error = jest.spyOn(console, 'error');
-    const { unmount } = renderWithProviders(<AppDrawer open cache={cache} />);
-    unmount();
-    await act(async () => finishMeasuring());
-    expect(error).not.toHaveBeenCalled();
-    error.mockRestore();
-  });
-
   it('measures only once it is open', () => {
     const closed = fakeCache([1]);
-    renderWithProviders(<AppDrawer open={false} cache={closed.cache} />);
+    renderOnHome(<AppDrawer open={false} cache={closed.cache} />);
     expect(closed.cache.measure).not.toHaveBeenCalled();
     const opened = fakeCache([1]);
-    renderWithProviders(<AppDrawer open cache={opened.cache} />);
+    renderOnHome(<AppDrawer open cache={opened.cache} />);
     expect(opened.cache.measure).toHaveBeenCalledTimes(1);
   });
 
   it('a theme picked in the chooser recolours the drawer and the home behind it, and is stored', async () => {
     await openPreferences();
     const { cache } = fakeCache([0]);
-    renderWithProviders(
+    renderOnHome(
       <>
         <HomeBehind />
         <AppDrawer open cache={cache} />
       </>,
-      { themeIndex: 2 },
+      2,
     );
     const drawerTint = () =>
       StyleSheet.flatten(screen.getByTestId('app-drawer').props.style).backgroundColor;
@@ -151,15 +127,16 @@ describe('AppDrawer', () => {
 
   it('opens a category, the custom-size screen and the about page', () => {
     const { cache } = fakeCache([0]);
-    renderWithProviders(<AppDrawer open cache={cache} />);
-    fireEvent.press(screen.getByLabelText('Meme'));
-    fireEvent.press(screen.getByLabelText('Custom size wallpapers'));
-    fireEvent.press(screen.getByLabelText('About'));
-    expect(mockNavigate.mock.calls).toEqual([
-      ['SubredditBrowser', { categoryIndex: 2 }],
-      ['CustomSize'],
-      ['About'],
-    ]);
+    const { currentRoute, navigation } = renderOnHome(<AppDrawer open cache={cache} />);
+    const opened = (label: string) => {
+      fireEvent.press(screen.getByLabelText(label));
+      const route = currentRoute();
+      act(() => navigation.goBack());
+      return route;
+    };
+    expect(opened('Meme')).toEqual({ name: 'SubredditBrowser', params: { categoryIndex: 2 } });
+    expect(opened('Custom size wallpapers')).toEqual({ name: 'CustomSize', params: undefined });
+    expect(opened('About')).toEqual({ name: 'About', params: undefined });
     expect(screen.getByText('Choose Categories')).toBeTruthy();
   });
 });

@@ -3,19 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { redditBaseAddress } from '#/reddit/endpoints';
 import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
-import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
 import { controlledHttp } from '#/test/controlledHttp';
 import { memoryStore } from '#/test/memoryStore';
 import { pictureListing } from '#/test/redditFixtures';
-import { renderWithProviders } from '#/test/renderWithProviders';
+import { renderScreen } from '#/test/renderScreen';
 
 import { CarouselSection } from './CarouselSection';
 import { PostListSection } from './PostListSection';
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn(), navigate: jest.fn() }),
-}));
 
 const requested = (asked: string[]) =>
   asked.map((address) => address.slice(redditBaseAddress.length));
@@ -40,14 +34,14 @@ describe.each([
     const http = controlledHttp();
     const store = await memoryStore();
     const source = new Source({ store, get: http.get });
-    renderWithProviders(
-      <>
+    // On the home page, under the app's own sheet host.
+    renderScreen('Home', {
+      render: () => (
         <FeedSourceProvider create={() => source}>
           <Section />
         </FeedSourceProvider>
-        <FeedFilterSheetHost />
-      </>,
-    );
+      ),
+    });
     await act(async () => undefined);
     await act(async () => http.answer({ kind: 'ok', body: pictureListing(2) }));
     fireEvent.press(screen.getByRole('button', { name: header }));

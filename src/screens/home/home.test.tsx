@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { postListFor } from '#/navigation/postLists';
@@ -9,6 +10,7 @@ import { openFilterSheet } from '#/state/feedFilterSheet';
 import { controlledHttp } from '#/test/controlledHttp';
 import { memoryStore } from '#/test/memoryStore';
 import { pictureListing } from '#/test/redditFixtures';
+import { renderScreen } from '#/test/renderScreen';
 import { renderWithProviders } from '#/test/renderWithProviders';
 import { ImageGrid } from '#/widgets/ImageGrid';
 
@@ -16,25 +18,18 @@ import { CarouselSection } from './CarouselSection';
 import { NoInternetView } from '#/widgets/NoInternetView';
 import { PostListSection } from './PostListSection';
 
-const mockDispatch = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch, navigate: jest.fn() }),
-}));
+/** `ui` as the home page of the app's navigator. */
+const renderOnHome = (ui: ReactElement) => renderScreen('Home', { render: () => ui });
 
-beforeEach(() => mockDispatch.mockClear());
-
-/** The detail screen's params from the last push. */
-function lastOpened() {
-  const action = mockDispatch.mock.calls.at(-1)![0] as {
-    type: string;
-    payload: {
-      name: string;
-      params: { transitionTag: string; postsId: string; startIndex: number };
-    };
+/** The detail screen's params, after a tap has pushed it over home. */
+function opened({ currentRoute, stack }: ReturnType<typeof renderOnHome>) {
+  expect(stack()).toEqual(['Home', 'WallpaperDetail']);
+  const params = currentRoute().params as {
+    transitionTag: string;
+    postsId: string;
+    startIndex: number;
   };
-  expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'WallpaperDetail' } });
-  return { ...action.payload.params, posts: postListFor(action.payload.params.postsId) };
+  return { ...params, posts: postListFor(params.postsId) };
 }
 
 describe.each([
@@ -59,7 +54,7 @@ describe.each([
     const http = controlledHttp();
     const source = createSource({ store: await memoryStore(), get: http.get });
     const load = jest.spyOn(source, 'load');
-    renderWithProviders(
+    renderOnHome(
       <FeedSourceProvider create={() => source}>
         <Section />
       </FeedSourceProvider>,
@@ -118,7 +113,7 @@ describe('ImageGrid', () => {
     [1, 1],
     [5, 5],
   ])('with %s posts shows %s cards', (count, cards) => {
-    renderWithProviders(
+    renderOnHome(
       <ImageGrid posts={count === undefined ? undefined : posts(count)} theme={appThemes[2]!} />,
     );
     expect(screen.queryAllByTestId(/^grid-card-\d+$/)).toHaveLength(cards);
@@ -131,7 +126,7 @@ describe('ImageGrid', () => {
   });
 
   it('lays cells out by the window width, each 0.7 as wide as tall', () => {
-    renderWithProviders(<ImageGrid posts={posts(5)} theme={appThemes[0]!} />);
+    renderOnHome(<ImageGrid posts={posts(5)} theme={appThemes[0]!} />);
     const cell = StyleSheet.flatten(screen.getByTestId('grid-cell-4').props.style);
     // The test window is 750 wide: three columns, a 250-wide cell, 250 / 0.7 high.
     expect(cell.width).toBe(`${100 / 3}%`);
@@ -140,16 +135,16 @@ describe('ImageGrid', () => {
 
   it('opens the third card with index 2, its tag and the very same list', () => {
     const list = posts(5);
-    renderWithProviders(<ImageGrid posts={list} theme={appThemes[1]!} />);
+    const view = renderOnHome(<ImageGrid posts={list} theme={appThemes[1]!} />);
     fireEvent.press(screen.getByLabelText('Post 2'));
-    const opened = lastOpened();
-    expect(opened.startIndex).toBe(2);
-    expect(opened.transitionTag).toBe('popularhttps://i.redd.it/p2.jpg');
-    expect(opened.posts).toBe(list);
+    const detail = opened(view);
+    expect(detail.startIndex).toBe(2);
+    expect(detail.transitionTag).toBe('popularhttps://i.redd.it/p2.jpg');
+    expect(detail.posts).toBe(list);
   });
 
   it('loads preview sizes with the "amp;" escapes removed, never the original', () => {
-    renderWithProviders(<ImageGrid posts={posts(1)} theme={appThemes[1]!} />);
+    renderOnHome(<ImageGrid posts={posts(1)} theme={appThemes[1]!} />);
     const image = screen.getByTestId('grid-card-0');
     const uris = JSON.stringify(
       image.findAll(() => true).map((node) => node.props.uri ?? node.props.source),

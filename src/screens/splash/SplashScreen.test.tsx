@@ -1,46 +1,42 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '#/test/renderWithProviders';
-
 import { connectivityService } from '#/state/connectivity';
-import { SplashScreen } from './SplashScreen';
+import { renderScreen } from '#/test/renderScreen';
 
-function renderSplash(themeIndex: number) {
-  const navigation = { reset: jest.fn() };
-  const props = { navigation, route: { key: 'splash', name: 'Splash' } } as unknown as Parameters<
-    typeof SplashScreen
-  >[0];
-  return { navigation, ...renderWithProviders(<SplashScreen {...props} />, { themeIndex }) };
-}
+const renderSplash = (themeIndex: number) => renderScreen('Splash', { themeIndex });
 
 describe('SplashScreen', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
     jest.spyOn(connectivityService, 'check').mockResolvedValue(true);
   });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
-  it('starts the connectivity check and replaces the whole stack after one second', () => {
-    const { navigation } = renderSplash(2);
-    expect(connectivityService.check).toHaveBeenCalledTimes(1);
+  describe('on the clock', () => {
+    // Only the timers: the test library flushes its work through setImmediate and microtasks,
+    // and hangs when those are frozen too.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }),
+    );
+    afterEach(() => jest.useRealTimers());
 
-    act(() => jest.advanceTimersByTime(999));
-    expect(navigation.reset).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(navigation.reset).toHaveBeenCalledTimes(1);
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] });
-  });
+    it('starts the connectivity check and replaces the whole stack after one second', () => {
+      const { stack } = renderSplash(2);
+      expect(connectivityService.check).toHaveBeenCalledTimes(1);
 
-  it('never navigates from a splash that is gone', () => {
-    const { navigation, unmount } = renderSplash(2);
-    act(() => jest.advanceTimersByTime(500));
-    unmount();
-    act(() => jest.advanceTimersByTime(2000));
-    expect(navigation.reset).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(999));
+      expect(stack()).toEqual(['Splash']);
+      act(() => jest.advanceTimersByTime(1));
+      expect(stack()).toEqual(['Home']);
+    });
+
+    it('never navigates from a splash that is gone', () => {
+      const { navigation, stack } = renderSplash(2);
+      act(() => jest.advanceTimersByTime(500));
+      act(() => navigation.reset({ index: 0, routes: [{ name: 'About' }] }));
+      act(() => jest.advanceTimersByTime(2000));
+      expect(stack()).toEqual(['About']);
+    });
   });
 
   it.each([

@@ -3,11 +3,10 @@ import { Dimensions, PixelRatio } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectivityService } from '#/state/connectivity';
-import { appThemes } from '#/theme/tokens';
 import { redditBaseAddress } from '#/reddit/endpoints';
 import { controlledHttp } from '#/test/controlledHttp';
 import { pictureListing } from '#/test/redditFixtures';
-import { renderWithProviders } from '#/test/renderWithProviders';
+import { renderScreen } from '#/test/renderScreen';
 
 import {
   commonResolutions,
@@ -16,12 +15,6 @@ import {
   resolutionEntries,
   resolutionText,
 } from './CustomSizeScreen';
-
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn(), navigate: jest.fn(), goBack: mockGoBack }),
-}));
 
 describe('resolutionEntries', () => {
   it.each([
@@ -65,25 +58,22 @@ const highlighted = () =>
     .map((entry) => entry.props.accessibilityLabel);
 const cards = () => screen.queryAllByTestId(/^grid-card-\d+$/);
 
-function renderScreen({ online = true, device = '1080x2340' } = {}) {
+function renderPage({ online = true, device = '1080x2340' } = {}) {
   connectivityService.isConnected = online;
   const http = controlledHttp();
   const readResolution = jest.fn(() => device);
-  const view = renderWithProviders(
-    <CustomSizeScreen get={http.get} readResolution={readResolution} />,
-  );
+  const view = renderScreen('CustomSize', {
+    render: () => <CustomSizeScreen get={http.get} readResolution={readResolution} />,
+  });
   const asked = () => http.asked.map((address) => address.slice(redditBaseAddress.length));
   return { http, asked, readResolution, ...view };
 }
 
-afterEach(() => {
-  connectivityService.isConnected = false;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('CustomSizeScreen', () => {
   it('searches the device resolution at once and shows its pictures under the strip', async () => {
-    const { http, asked } = renderScreen();
+    const { http, asked } = renderPage();
     expect(screen.getByText('Resolutions wise')).toBeTruthy();
     expect(asked()).toEqual(['search.json?q=1080x2340&type=link']);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -96,7 +86,7 @@ describe('CustomSizeScreen', () => {
   });
 
   it('searches a picked entry, and sends nothing for a tap on the highlighted one', async () => {
-    const { http, asked } = renderScreen();
+    const { http, asked } = renderPage();
     await act(async () => http.answer({ kind: 'ok', body: pictureListing(1) }));
     fireEvent.press(screen.getByRole('radio', { name: '1080x2340' }));
     expect(asked()).toHaveLength(1);
@@ -119,7 +109,7 @@ describe('CustomSizeScreen', () => {
   ])(
     'after %s, Retry measures the display again and searches it, highlighting it again',
     async (_case, failure) => {
-      const { http, asked, readResolution } = renderScreen();
+      const { http, asked, readResolution } = renderPage();
       await act(async () => http.answer({ kind: 'ok', body: pictureListing(2) }));
       fireEvent.press(screen.getByRole('radio', { name: '1920x1080' }));
       await act(async () => http.answer(failure));
@@ -135,7 +125,7 @@ describe('CustomSizeScreen', () => {
   );
 
   it('fills the grid from the newest pick only, whatever order the answers arrive in', async () => {
-    const { http, asked } = renderScreen();
+    const { http, asked } = renderPage();
     await act(async () => http.answer({ kind: 'ok', body: pictureListing(1) }));
     fireEvent.press(screen.getByRole('radio', { name: '1920x1080' }));
     fireEvent.press(screen.getByRole('radio', { name: '640x960' }));
@@ -149,25 +139,26 @@ describe('CustomSizeScreen', () => {
   });
 
   it('opened offline shows the notice, no banner, and asks for nothing', () => {
-    const { asked } = renderScreen({ online: false });
+    const { asked } = renderPage({ online: false });
     expect(screen.getByText('No internet \n turn on wifi/data and try again')).toBeTruthy();
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     expect(screen.queryByTestId('resolution-chooser')).toBeNull();
     expect(asked()).toEqual([]);
   });
 
-  it('opened offline and rebuilt once connected, searches instead of spinning for good', async () => {
-    const { http, asked, notifier } = renderScreen({ online: false });
-    connectivityService.isConnected = true;
-    await act(async () => notifier.setTheme(appThemes[0]!));
+  it('opened offline and connected later, searches instead of spinning for good', async () => {
+    const { http, asked } = renderPage({ online: false });
+    act(() => {
+      connectivityService.isConnected = true;
+    });
     expect(asked()).toEqual(['search.json?q=1080x2340&type=link']);
     await act(async () => http.answer({ kind: 'ok', body: pictureListing(2) }));
     expect(cards()).toHaveLength(2);
   });
 
   it('the back button leaves the page', () => {
-    renderScreen();
+    const { currentRoute } = renderPage();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(currentRoute().name).toBe('Home');
   });
 });

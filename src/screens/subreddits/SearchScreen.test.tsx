@@ -1,17 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appThemes } from '#/theme/tokens';
 import { linkSearchAddress, redditBaseAddress } from '#/reddit/endpoints';
 import { controlledHttp } from '#/test/controlledHttp';
 import { pictureListing } from '#/test/redditFixtures';
-import { renderWithProviders } from '#/test/renderWithProviders';
+import { renderScreen } from '#/test/renderScreen';
 
-import { searchTerm, WallpaperSearchDelegate } from './SearchScreen';
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn(), navigate: jest.fn() }),
-}));
+import { SearchScreen, searchTerm } from './SearchScreen';
 
 const PROMPT = 'Enter any keyword to search.';
 
@@ -35,17 +29,17 @@ describe('searchTerm', () => {
 
 function renderSearch() {
   const http = controlledHttp();
-  const onClose = jest.fn();
-  renderWithProviders(
-    <WallpaperSearchDelegate theme={appThemes[1]!} onClose={onClose} get={http.get} />,
-  );
+  const view = renderScreen('Search', {
+    themeIndex: 1,
+    render: (props) => <SearchScreen {...props} get={http.get} />,
+  });
   const field = screen.getByPlaceholderText('Search');
   const submit = (query: string) => {
     fireEvent.changeText(field, query);
     fireEvent(field, 'submitEditing');
   };
   const asked = () => http.asked.map((address) => address.slice(redditBaseAddress.length));
-  return { http, onClose, field, submit, asked };
+  return { ...view, http, field, submit, asked };
 }
 
 const cards = () => screen.queryAllByTestId(/^grid-card-\d+$/);
@@ -130,8 +124,8 @@ describe('WallpaperSearchDelegate', () => {
   });
 
   it('the back button closes the page', () => {
-    const { onClose } = renderSearch();
+    const { currentRoute } = renderSearch();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(currentRoute().name).toBe('Home');
   });
 });

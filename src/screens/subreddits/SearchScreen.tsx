@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '#/widgets/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -23,9 +23,15 @@ export function searchTerm(query: string): string {
 }
 
 /** The full-screen keyword search opened by the home app bar's search button. */
-export function SearchScreen({ navigation }: RootScreenProps<'Search'>) {
+export function SearchScreen({
+  navigation,
+  get,
+}: RootScreenProps<'Search'> & {
+  /** The app's GET unless a test hands in another. */
+  get?: HttpGet;
+}) {
   const theme = useAppTheme();
-  return <WallpaperSearchDelegate theme={theme} onClose={() => navigation.goBack()} />;
+  return <WallpaperSearchDelegate theme={theme} onClose={() => navigation.goBack()} get={get} />;
 }
 
 /**

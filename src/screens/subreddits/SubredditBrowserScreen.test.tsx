@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootScreenProps } from '#/navigation/routes';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { controlledHttp } from '#/test/controlledHttp';
-import { renderWithProviders } from '#/test/renderWithProviders';
+import { renderScreen } from '#/test/renderScreen';
 
 import { noSubredditsText, SubredditBrowserScreen } from './SubredditBrowserScreen';
 import { subredditSearchBody } from './subredditFakes';
-
-type Props = RootScreenProps<'SubredditBrowser'>;
 
 const categoryIndex = (label: string) => subredditCatalogue.findIndex((c) => c.label === label);
 
@@ -25,21 +22,18 @@ async function renderBrowser(
   const backend = memoryBackend(stored);
   const setItem = jest.spyOn(backend, 'setItem');
   const http = controlledHttp();
-  const navigation = { push: jest.fn(), goBack: jest.fn() };
-  const view = renderWithProviders(
-    <SubredditBrowserScreen
-      navigation={navigation as unknown as Props['navigation']}
-      route={{
-        key: 'browser',
-        name: 'SubredditBrowser',
-        params: { categoryIndex: categoryIndex(label) },
-      }}
-      store={store ?? openPreferencesWith(backend)}
-      get={http.get}
-    />,
-  );
+  const view = renderScreen('SubredditBrowser', {
+    params: { categoryIndex: categoryIndex(label) },
+    render: (props) => (
+      <SubredditBrowserScreen
+        {...props}
+        store={store ?? openPreferencesWith(backend)}
+        get={http.get}
+      />
+    ),
+  });
   await act(async () => undefined);
-  return { ...view, setItem, http, navigation };
+  return { ...view, setItem, http };
 }
 
 /** The labels of the tiles on screen, in order. */
@@ -125,12 +119,14 @@ describe('SubredditBrowserScreen', () => {
   });
 
   it('opens the subreddit at the tapped position of the shown list', async () => {
-    const { navigation } = await renderBrowser('Pics and wallpapers');
+    const { currentRoute, stack } = await renderBrowser('Pics and wallpapers');
     search('wall');
     fireEvent.press(screen.getByTestId('subreddit-tile-3'));
-    expect(navigation.push).toHaveBeenCalledWith('SubredditPage', {
-      subredditName: 'MinimalWallpaper',
+    expect(currentRoute()).toEqual({
+      name: 'SubredditPage',
+      params: { subredditName: 'MinimalWallpaper' },
     });
+    expect(stack()).toEqual(['Home', 'SubredditBrowser', 'SubredditPage']);
   });
 
   it.each([

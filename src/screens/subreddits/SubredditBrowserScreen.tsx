@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '#/widgets/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -15,6 +15,7 @@ import { AdBanner } from '#/widgets/AdBanner';
 import { adConfig } from '#/services/ads';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { withAlpha } from '#/theme/tokens';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { useWhileMounted } from '#/state/useWhileMounted';
@@ -175,7 +176,7 @@ export function SubredditBrowserScreen({
     [theme],
   );
 
-  const hintColour = `${theme.smallBody.color}99`;
+  const hintColour = withAlpha(theme.smallBody.color, 0.6);
   const columns = gridColumns(width);
   const tileWidth = width / columns;
   const tileHeight = tileWidth / TILE_RATIO;

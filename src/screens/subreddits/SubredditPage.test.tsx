@@ -1,38 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '#/navigation/routes';
-import { appThemes } from '#/theme/tokens';
+import { postListFor } from '#/navigation/postLists';
 import { listingAddress, type SortFilter } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
 import { controlledHttp } from '#/test/controlledHttp';
 import { fixtureBody, pictureListing } from '#/test/redditFixtures';
-import { postListFor } from '#/navigation/postLists';
 import { showNsfwPictures } from '#/state/pictureSettings';
 import { connectivityService } from '#/state/connectivity';
-import { renderWithProviders } from '#/test/renderWithProviders';
+import { renderScreen } from '#/test/renderScreen';
 
 import { SubredditPage } from './SubredditPage';
-
-const mockDispatch = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch, navigate: jest.fn() }),
-}));
-
-type Props = RootScreenProps<'SubredditPage'>;
 
 function renderPage({ subredditName = 'MinimalWallpaper', online = true } = {}) {
   const http = controlledHttp();
   connectivityService.isConnected = online;
-  const navigation = { goBack: jest.fn(), push: jest.fn() };
-  const view = renderWithProviders(
-    <SubredditPage
-      navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'page', name: 'SubredditPage', params: { subredditName } }}
-      get={http.get}
-    />,
-  );
-  return { ...view, http, navigation };
+  const view = renderScreen('SubredditPage', {
+    params: { subredditName },
+    below: 'SubredditBrowser',
+    render: (props) => <SubredditPage {...props} get={http.get} />,
+  });
+  return { ...view, http };
 }
 
 const answer = async (http: ReturnType<typeof controlledHttp>, outcome: HttpOutcome) => {
@@ -49,10 +36,7 @@ function pick(filter: SortFilter) {
   fireEvent.press(screen.getByRole('menuitem', { name: filter }));
 }
 
-afterEach(() => {
-  connectivityService.isConnected = false;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('SubredditPage', () => {
   it.each(['MinimalWallpaper', 'EARTHPORN'])(
@@ -131,12 +115,13 @@ describe('SubredditPage', () => {
   });
 
   it('shows the offline notice and asks for nothing when opened offline', async () => {
-    const { http, notifier } = renderPage({ online: false });
+    const { http } = renderPage({ online: false });
     expect(screen.getByText('No internet \n turn on wifi/data and try again')).toBeTruthy();
     expect(http.asked).toEqual([]);
-    // It does not follow the connection: rebuilt online, it shows the hourglass and loads nothing.
-    connectivityService.isConnected = true;
-    await act(() => notifier.setTheme(appThemes[0]!));
+    // It loads only as it opens: online later, it shows the hourglass and loads nothing.
+    act(() => {
+      connectivityService.isConnected = true;
+    });
     expect(loading()).toBe(true);
     expect(http.asked).toEqual([]);
   });
@@ -172,9 +157,20 @@ describe('SubredditPage', () => {
   });
 
   it('goes back from the app bar', () => {
-    const { navigation } = renderPage();
+    const { currentRoute } = renderPage();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(currentRoute().name).toBe('SubredditBrowser');
+  });
+
+  it('opens a tapped picture on the whole list, from the tapped position', async () => {
+    const { http, currentRoute } = renderPage();
+    await answer(http, pictures(3));
+    fireEvent.press(screen.getByTestId('grid-card-2'));
+    const { name, params } = currentRoute();
+    expect(name).toBe('WallpaperDetail');
+    const { postsId, startIndex } = params as { postsId: string; startIndex: number };
+    expect(startIndex).toBe(2);
+    expect(postListFor(postsId)?.map((post) => post.title)).toEqual(['Post 0', 'Post 1', 'Post 2']);
   });
 });
 
@@ -191,12 +187,11 @@ describe('SubredditPage on the recorded r/all listing', () => {
   const shown = () => (screen.getByTestId('image-grid').props.data as unknown[]).length;
 
   beforeEach(() => {
-    mockDispatch.mockClear();
     act(() => showNsfwPictures.set(false));
   });
 
   it('leaves NSFW posts out by default, and shows them veiled once switched on', async () => {
-    const { http } = renderPage();
+    const { http, currentRoute } = renderPage();
     await answer(http, allNew);
     expect(shown()).toBe(18);
     expect(screen.queryAllByTestId(/^badge-NSFW$/)).toHaveLength(0);
@@ -212,17 +207,20 @@ describe('SubredditPage on the recorded r/all listing', () => {
     // The first tap unveils; only the next one opens the picture.
     const id = `un${veiled[0].props.testID as string}`;
     fireEvent.press(veiled[0]);
-    expect(mockDispatch).not.toHaveBeenCalled();
+    expect(currentRoute().name).toBe('SubredditPage');
     fireEvent.press(screen.getByTestId(id));
-    expect(mockDispatch).toHaveBeenCalledTimes(1);
+    expect(currentRoute().name).toBe('WallpaperDetail');
   });
 
   it('shows a gallery as one card with its count, and opens it as its pages', async () => {
-    const { http } = renderPage();
+    const { http, currentRoute } = renderPage();
     await answer(http, allNew);
     expect(screen.getAllByText('1/3')).toHaveLength(1);
     fireEvent.press(card('Well, now the need to build the diorama base'));
-    const { postsId, startIndex } = mockDispatch.mock.calls[0][0].payload.params;
+    const { postsId, startIndex } = currentRoute().params as {
+      postsId: string;
+      startIndex: number;
+    };
     const pages = postListFor(postsId)!;
     expect(pages.slice(startIndex, startIndex + 3).map((page) => page.url)).toEqual([
       expect.stringContaining('opft62xemzb61'),

@@ -1,16 +1,24 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
+import { MaterialIcons } from '#/widgets/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
 import { postListFor, releasePostList } from '#/navigation/postLists';
+import {
+  favourites,
+  keepableAt,
+  postId,
+  useFavourites,
+  type KeepablePost,
+} from '#/state/favourites';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
-import { type AppTheme } from '#/theme/tokens';
-import { stripAmp, type RedditPost } from '#/reddit/records';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
+import type { RedditPost } from '#/reddit/records';
+import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
+import { gridCellPixels, previewAddress } from '#/widgets/ImageGrid';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager } from '#/widgets/Pager';
 import { IconButton } from '#/widgets/IconButton';
@@ -21,12 +29,6 @@ import { askWallpaperTarget } from './wallpaperTarget';
 import { WallpaperTargetSheet } from './WallpaperTargetSheet';
 
 export type ImageFit = 'cover' | 'contain';
-
-/** The low-resolution preview shown while the full picture loads. */
-function lowResolutionAddress(post: RedditPost): string | undefined {
-  const first = post.preview?.images?.[0]?.resolutions?.[0]?.url;
-  return first === undefined ? undefined : stripAmp(first);
-}
 
 function DetailPage({
   post,
@@ -45,7 +47,19 @@ function DetailPage({
   height: number;
   onTap: () => void;
 }) {
-  const preview = lowResolutionAddress(post);
+  // The grid's own preview, which the cache holds once the grid has shown it: the placeholder
+  // shows at once, and is what remains when the full picture cannot be had (offline).
+  const preview = previewAddress(post, gridCellPixels(width));
+  const cachedPreview = (testID: string) =>
+    preview !== undefined && (
+      <CachedImage
+        uri={preview}
+        style={StyleSheet.absoluteFill}
+        contentFit={imageFit}
+        accessibilityLabel={post.title ?? ''}
+        testID={testID}
+      />
+    );
   return (
     <Pressable
       style={{ width, height, backgroundColor: theme.primary }}
@@ -57,25 +71,18 @@ function DetailPage({
       <CachedImage
         uri={post.url}
         accessibilityLabel={post.title ?? ''}
+        testID={`detail-picture-${index}`}
         style={StyleSheet.absoluteFill}
         contentFit={imageFit}
         placeholder={
           <View style={styles.centred}>
-            {preview !== undefined && (
-              <Image
-                source={{ uri: preview }}
-                style={StyleSheet.absoluteFill}
-                contentFit={imageFit}
-                cachePolicy="none"
-                accessibilityLabel={post.title ?? ''}
-                testID="detail-placeholder"
-              />
-            )}
-            <HourglassLoader colour={`${theme.accent}CC`} />
+            {cachedPreview('detail-placeholder')}
+            <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
           </View>
         }
         errorView={
           <View style={styles.centred} testID="picture-error">
+            {cachedPreview('detail-fallback')}
             <MaterialIcons name="broken-image" size={24} color={theme.accent} />
           </View>
         }
@@ -84,15 +91,21 @@ function DetailPage({
   );
 }
 
-/** Which post is on screen, for actions that read it when they run rather than when made. */
-class PostOnScreen {
-  constructor(private post: RedditPost | undefined) {}
-  get(): RedditPost | undefined {
-    return this.post;
-  }
-  set(post: RedditPost | undefined): void {
-    this.post = post;
-  }
+/** The heart in the top bar: keeps the post shown among the favourites, or lets it go. */
+function FavouriteToggle({ post, colour }: { post: KeepablePost; colour: string }) {
+  const kept = useFavourites();
+  const id = postId(post);
+  const isKept = id !== undefined && kept.some((favourite) => favourite.id === id);
+  return (
+    <IconButton
+      icon={isKept ? 'favorite' : 'favorite-border'}
+      label={isKept ? 'Remove from favourites' : 'Add to favourites'}
+      colour={colour}
+      onPress={() => favourites().toggle(post)}
+      style={styles.barButton}
+      testID={isKept ? 'favourite-on' : 'favourite-off'}
+    />
+  );
 }
 
 /** The full view of a post, swipeable through its opener's list, with the four actions. */
@@ -110,17 +123,17 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 
   const currentPost = posts[index];
   // The actions read the post on screen when they run, not when they were made.
-  const [onScreen] = useState(() => new PostOnScreen(currentPost));
-  useEffect(() => onScreen.set(currentPost), [onScreen, currentPost]);
+  const [postOnScreen] = useState(() => createStore(currentPost));
+  useEffect(() => postOnScreen.set(currentPost, { quietly: true }), [postOnScreen, currentPost]);
   const actions = useMemo(
     () =>
       createWallpaperActions({
-        currentPost: () => onScreen.get(),
+        currentPost: postOnScreen.getSnapshot,
         interstitial,
         openSourcePage: (params) => navigation.push('Source', params),
         chooseTarget: askWallpaperTarget,
       }),
-    [onScreen, interstitial, navigation],
+    [postOnScreen, interstitial, navigation],
   );
 
   const themed = useMemo(
@@ -133,13 +146,13 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
           alignItems: 'center',
           justifyContent: 'space-between',
           paddingHorizontal: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderBottomLeftRadius: 8,
           borderBottomRightRadius: 8,
         },
         panel: {
           padding: 8,
-          backgroundColor: `${theme.surface}E6`,
+          backgroundColor: withAlpha(theme.surface, 0.9),
           borderTopLeftRadius: 8,
           borderTopRightRadius: 8,
         },
@@ -190,19 +203,27 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             onPress={() => navigation.goBack()}
             style={styles.barButton}
           />
-          <Pressable
-            onPress={() => setImageFit((fit) => (fit === 'cover' ? 'contain' : 'cover'))}
-            accessibilityRole="button"
-            accessibilityLabel={imageFit === 'cover' ? 'Show the whole picture' : 'Fill the screen'}
-            testID={`fit-toggle-${imageFit}`}
-            style={styles.barButton}
-          >
-            <MaterialIcons
-              name={imageFit === 'contain' ? 'zoom-out-map' : 'zoom-in-map'}
-              size={24}
-              color={theme.body.color}
+          <View style={styles.barEnd}>
+            <FavouriteToggle
+              post={keepableAt(posts, index) ?? currentPost}
+              colour={theme.body.color}
             />
-          </Pressable>
+            <Pressable
+              onPress={() => setImageFit((fit) => (fit === 'cover' ? 'contain' : 'cover'))}
+              accessibilityRole="button"
+              accessibilityLabel={
+                imageFit === 'cover' ? 'Show the whole picture' : 'Fill the screen'
+              }
+              testID={`fit-toggle-${imageFit}`}
+              style={styles.barButton}
+            >
+              <MaterialIcons
+                name={imageFit === 'contain' ? 'zoom-out-map' : 'zoom-in-map'}
+                size={24}
+                color={theme.body.color}
+              />
+            </Pressable>
+          </View>
         </Animated.View>
         <View style={{ flex: 1 }} pointerEvents="none" />
         <Animated.View
@@ -239,4 +260,5 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
 const styles = StyleSheet.create({
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   barButton: { padding: 8 },
+  barEnd: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { withApp } from '../harness';
+
+test('before any script runs, the page is already the splash black, bars included', async () => {
+  await withApp({ navigate: false }, async ({ page, appUrl, screenshot }) => {
+    // The app's script never arrives: what shows is index.html alone.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(appUrl);
+    const looks = await page.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      root: document.getElementById('root')?.childElementCount,
+    }));
+    assert.deepEqual(looks, { background: 'rgb(0, 0, 0)', themeColour: '#000000', root: 0 });
+    await screenshot('first-paint-without-script');
+  });
+});
+
+test('the fonts a browser loads are cut WOFF2 files, within 200 KiB, and the icons draw', async () => {
+  await withApp({ navigate: false }, async ({ page, appUrl, errors }) => {
+    const fonts: { url: string; bytes: number }[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'font') return;
+      fonts.push({ url: response.url(), bytes: (await response.body()).length });
+    });
+    await page.goto(appUrl);
+    await page.getByTestId('home').waitFor();
+    // The menu and search buttons are glyphs of the cut Material font, which the page has in.
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'material' && face.status === 'loaded',
+      ),
+    );
+    const names = fonts.map(({ url }) => new URL(url).pathname.split('/').pop()!);
+    assert.ok(names.length >= 3, `fonts loaded: ${names.join(', ')}`);
+    for (const name of names) assert.match(name, /\.woff2$/);
+    assert.ok(names.some((name) => name.startsWith('Kalam_400Regular.latin.')));
+    assert.ok(names.some((name) => name.startsWith('MaterialIcons.')));
+    const total = fonts.reduce((sum, { bytes }) => sum + bytes, 0);
+    assert.ok(total <= 200 * 1024, `${total} bytes of fonts`);
+    assert.deepEqual(errors, []);
+  });
+});
