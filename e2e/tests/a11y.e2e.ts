@@ -158,21 +158,21 @@ test('at 360 x 640 no label of the detail actions is cut', async () => {
     await card.scrollIntoViewIfNeeded();
     await card.getByRole('button').click();
     await page.getByRole('button', { name: 'Set as Wallpaper' }).waitFor();
-    const labels = await page
-      .getByTestId('wallpaper-detail')
-      .getByRole('button')
-      .filter({ hasText: /^(Set as Wallpaper|Download|Share|Source)$/ })
-      .evaluateAll((buttons) =>
-        buttons.map((button) => {
-          const text = [...button.querySelectorAll('div')].find(
-            (element) => element.children.length === 0 && element.textContent,
-          )!;
-          return {
-            text: text.textContent,
-            fits: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight,
-          };
-        }),
+    const labels = [];
+    for (const name of ['Set as Wallpaper', 'Download', 'Share', 'Source']) {
+      const text = page
+        .getByTestId('wallpaper-detail')
+        .getByRole('button', { name, exact: true })
+        .getByText(name, { exact: true });
+      labels.push(
+        await text.evaluate((element) => ({
+          text: element.textContent,
+          fits:
+            element.scrollWidth <= element.clientWidth &&
+            element.scrollHeight <= element.clientHeight,
+        })),
       );
+    }
     assert.equal(labels.length, 4);
     assert.deepEqual(
       labels.filter((label) => !label.fits),

@@ -121,7 +121,7 @@ export function PostCard({
       <Pressable
         style={styles.clip}
         onPress={press}
-        focusable={!offScreen}
+        tabIndex={offScreen ? -1 : undefined}
         accessibilityRole="button"
         accessibilityLabel={
           veiled ? `NSFW picture, tap to show: ${title ?? ''}` : (title ?? 'Picture')

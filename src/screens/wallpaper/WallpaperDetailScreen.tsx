@@ -66,7 +66,7 @@ function DetailPage({
       onPress={onTap}
       testID={`detail-page-${index}`}
       // The picture inside says what it shows; the page itself is only a tap target.
-      focusable={false}
+      tabIndex={-1}
     >
       <CachedImage
         uri={post.url}
