@@ -53,6 +53,8 @@ export function Pager<T>({
   return (
     <FlatList
       testID={testID}
+      // The pages themselves take no focus; the pager does, so the keyboard can reach it.
+      tabIndex={0}
       data={data}
       horizontal
       pagingEnabled
