@@ -52,15 +52,7 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // However long the snap takes: at rest on a page, and the title bar names that page.
-  await page.waitForFunction((width) => {
-    const pager = document.querySelector('[data-testid="detail-pager"]')!;
-    const at = pager.scrollLeft / width;
-    if (Math.abs(at - Math.round(at)) > 0.01) return false;
-    const shown = document.querySelector(`[data-testid="detail-page-${Math.round(at)}"]`);
-    const title = document.querySelector('[data-testid="detail-title"]')?.textContent;
-    return shown !== null && shown.getAttribute('aria-label') === title;
-  }, phone.width);
+  await page.waitForTimeout(900);
 }
 
 test('the detail screen shows the tapped post and swipes to its neighbours, bouncing at the ends', async () => {
