@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreenApi from 'expo-splash-screen';
 
 import { preparePage } from '#/platform/pageSetup';
+import { registerServiceWorker } from '#/platform/serviceWorker';
 
 import { initializeAds } from '#/services/ads';
 import { App } from './App';
@@ -9,6 +10,7 @@ import { App } from './App';
 /** The entry routine: keeps the launch screen up and attaches the app. */
 export function main(): void {
   preparePage();
+  registerServiceWorker();
   void initializeAds();
   void SplashScreenApi.preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(App);
