@@ -12,6 +12,7 @@ import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScr
 import { SubredditPage } from '#/screens/subreddits/SubredditPage';
 import { SourcePage } from '#/screens/wallpaper/SourcePage';
 import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
+import { WallpaperRotationScreen } from '#/screens/wallpaper/WallpaperRotationScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,6 +30,7 @@ export const rootScreens: {
   CustomSize: CustomSizeScreen,
   About: AboutScreen,
   Favourites: FavouritesScreen,
+  WallpaperRotation: WallpaperRotationScreen,
 };
 
 /** Every page of the app in one native stack; the first is the splash. */
@@ -53,6 +55,7 @@ export function Navigator({
       <Stack.Screen name="CustomSize" component={rootScreens.CustomSize} />
       <Stack.Screen name="About" component={rootScreens.About} />
       <Stack.Screen name="Favourites" component={rootScreens.Favourites} />
+      <Stack.Screen name="WallpaperRotation" component={rootScreens.WallpaperRotation} />
     </Stack.Navigator>
   );
 }
