@@ -62,9 +62,13 @@ export async function makeInstallable(outDir: string): Promise<{ count: number; 
     // Files named by their content need no revision of their own.
     dontCacheBustURLsMatching: /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
     // Every page of the app is the one page; a request for a file (a Reddit answer, a picture
-    // through the gateway) is never answered with it.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?|$)/, /^\/(img|oauth|api)\//],
+    // through the gateway) or for a post's own page (the Source frame, "/r/NAME/comments/…",
+    // where the app's own subreddit page is just "/r/NAME") is never answered with it.
+    navigateFallbackDenylist: [
+      /\/[^/?]+\.[^/?]+(\?|$)/,
+      /^\/(img|oauth|api)\//,
+      /^\/r\/[^/?]+\/[^/?]/,
+    ],
     // A new build takes over at the next visit rather than after every tab has closed, and
     // the caches of the old one go.
     skipWaiting: true,
