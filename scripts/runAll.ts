@@ -26,12 +26,16 @@ function main(): number {
   const node = runNodeTests('Node tests', [
     ...testFiles('e2e/standin', '.test.ts'),
     ...testFiles('gateway', '.node.test.ts'),
-    // The phone bundles and native projects, made with Expo's tools (no SDK needed).
-    ...testFiles('e2e/native', '.node.test.ts'),
     ...testFiles('scripts', '.node.test.ts'),
   ]);
   counts.push(node);
   if (!node.ok) failedSteps.push('node tests');
+
+  // The phone bundles and native projects, made with Expo's tools (no SDK needed). On their own:
+  // the bundler takes every core, which the gateway's deadline tests must not share.
+  const native = runNodeTests('Phone builds', testFiles('e2e/native', '.node.test.ts'));
+  counts.push(native);
+  if (!native.ok) failedSteps.push('phone builds');
 
   let built = true;
   console.log('\n== Web export');

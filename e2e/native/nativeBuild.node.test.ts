@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
   androidColours,
@@ -25,6 +25,7 @@ before(
   },
   { timeout: 300_000 },
 );
+after(() => build?.dispose());
 
 /** Our files that have a phone twin beside them (`x.ts` beside `x.native.ts`): the browser's. */
 function browserOnlyFiles(): string[] {

@@ -9,6 +9,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  rmSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +60,8 @@ export interface NativeBuild {
   project: string;
   /** Autolinking's answer in the copy: package name to the folders it links. */
   linked: { android: Map<string, string[]>; apple: Set<string> };
+  /** Removes the prebuilt copy. */
+  dispose(): void;
 }
 
 function readBundle(outputDir: string, platform: 'android' | 'ios'): Bundle {
@@ -83,28 +86,33 @@ function readBundle(outputDir: string, platform: 'android' | 'ios'): Bundle {
 
 async function exportBundles(): Promise<NativeBuild['bundles']> {
   const outputDir = mkdtempSync(path.join(tmpdir(), 'lumora-export-'));
-  // One export for both platforms shares Metro's work; source maps name every bundled file.
-  await run(
-    'npx',
-    [
-      'expo',
-      'export',
-      '-p',
-      'android',
-      '-p',
-      'ios',
-      '--output-dir',
-      outputDir,
-      '--source-maps',
-      '--no-bytecode',
-    ],
-    { cwd: repoRoot, env: expoEnv, maxBuffer: 64 * 1024 * 1024 },
-  );
-  return { android: readBundle(outputDir, 'android'), ios: readBundle(outputDir, 'ios') };
+  try {
+    // One export for both platforms shares Metro's work; source maps name every bundled file.
+    await run(
+      'npx',
+      [
+        ...['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', outputDir],
+        ...['--source-maps', '--no-bytecode'],
+      ],
+      { cwd: repoRoot, env: expoEnv, maxBuffer: 64 * 1024 * 1024 },
+    );
+    return { android: readBundle(outputDir, 'android'), ios: readBundle(outputDir, 'ios') };
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
 }
 
 async function prebuild(): Promise<Pick<NativeBuild, 'project' | 'linked'>> {
   const project = copyOfRepo();
+  try {
+    return { project, linked: await prebuildIn(project) };
+  } catch (error) {
+    rmSync(project, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function prebuildIn(project: string): Promise<NativeBuild['linked']> {
   await run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: project,
     env: expoEnv,
@@ -147,13 +155,17 @@ async function prebuild(): Promise<Pick<NativeBuild, 'project' | 'linked'>> {
   const apple = new Set(
     (expoApple.modules as { packageName: string }[]).map((module) => module.packageName),
   );
-  return { project, linked: { android, apple } };
+  return { android, apple };
 }
 
 /** Both exports and the prebuild, side by side. */
 export async function makeNativeBuild(): Promise<NativeBuild> {
   const [bundles, prebuilt] = await Promise.all([exportBundles(), prebuild()]);
-  return { bundles, ...prebuilt };
+  return {
+    bundles,
+    ...prebuilt,
+    dispose: () => rmSync(prebuilt.project, { recursive: true, force: true }),
+  };
 }
 
 // ---- reading what was generated
