@@ -64,6 +64,7 @@ export async function makeInstallable(outDir: string): Promise<{ count: number; 
     // Every page of the app is the one page; a request for a file (a Reddit answer, a picture
     // through the gateway) or for a post's own page (the Source frame, "/r/NAME/comments/…",
     // where the app's own subreddit page is just "/r/NAME") is never answered with it.
+    navigateFallback: '/index.html',
     navigateFallbackDenylist: [
       /\/[^/?]+\.[^/?]+(\?|$)/,
       /^\/(img|oauth|api)\//,
