@@ -1,10 +1,26 @@
 // Exports the web build. Usage: tsx scripts/buildWeb.ts [--out DIR] [--reddit-base URL]
 // Without --reddit-base the build talks to EXPO_PUBLIC_REDDIT_BASE_URL, or to Reddit itself.
 import { spawnSync } from 'node:child_process';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from './env';
+
+// The fonts the first frame waits for (Kalam) and the first screen's icons, asked for by
+// index.html itself: they then arrive beside the script instead of after it has run.
+const firstFonts = /^(Kalam_400Regular|Kalam_700Bold|MaterialIcons)\..*\.woff2$/;
+
+function preloadFirstFonts(buildDir: string): void {
+  const fontsDir = path.join(buildDir, 'assets', 'assets', 'fonts');
+  const links = readdirSync(fontsDir)
+    .filter((name) => firstFonts.test(name))
+    .map(
+      (name) =>
+        `<link rel="preload" href="/assets/assets/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+    );
+  const page = path.join(buildDir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links.join('')}</head>`));
+}
 
 /** `settings`: further EXPO_PUBLIC_ values to build with (Metro inlines them, hence --clear). */
 export function buildWeb(
@@ -37,6 +53,7 @@ export function buildWeb(
     rmSync(fresh, { recursive: true, force: true });
     throw new Error(`web export failed (exit ${result.status})`);
   }
+  preloadFirstFonts(fresh);
   // brotli and gzip copies beside the files, made once here so that no server compresses them
   const packed = spawnSync(
     process.execPath,

@@ -12,8 +12,17 @@ test('before any script runs, the page is already the splash black, bars include
       background: getComputedStyle(document.body).backgroundColor,
       themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
       root: document.getElementById('root')?.childElementCount,
+      // The fonts of the first frame and screen are asked for by the page, beside the script.
+      preloaded: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
+        (link) => (link.getAttribute('href') ?? '').split('/').pop()!.split('.')[0],
+      ),
     }));
-    assert.deepEqual(looks, { background: 'rgb(0, 0, 0)', themeColour: '#000000', root: 0 });
+    assert.deepEqual(looks, {
+      background: 'rgb(0, 0, 0)',
+      themeColour: '#000000',
+      root: 0,
+      preloaded: ['Kalam_400Regular', 'Kalam_700Bold', 'MaterialIcons'],
+    });
     await screenshot('first-paint-without-script');
   });
 });
@@ -34,6 +43,8 @@ test('the fonts a browser loads are cut WOFF2 files, within 200 KiB, and the ico
       ),
     );
     const names = fonts.map(({ url }) => new URL(url).pathname.split('/').pop()!);
+    // A preloaded font is the very file the app then uses: each is fetched once.
+    assert.equal(new Set(names).size, names.length, names.join(', '));
     assert.ok(names.length >= 3, `fonts loaded: ${names.join(', ')}`);
     for (const name of names) assert.match(name, /\.woff2$/);
     assert.ok(names.some((name) => name.startsWith('Kalam_400Regular.latin.')));

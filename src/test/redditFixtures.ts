@@ -32,3 +32,16 @@ export function pictureListing(count: number, subreddit = 'wallpapers'): string 
   }));
   return JSON.stringify({ kind: 'Listing', data: { children } });
 }
+
+/** A subreddit search answer listing these prefixed names ("r/EarthPorn"), in order. */
+export function subredditSearchBody(...prefixedNames: string[]): string {
+  return JSON.stringify({
+    kind: 'Listing',
+    data: {
+      children: prefixedNames.map((prefixed) => ({
+        kind: 't5',
+        data: { display_name: prefixed.slice(2), display_name_prefixed: prefixed },
+      })),
+    },
+  });
+}

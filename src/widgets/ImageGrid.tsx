@@ -1,5 +1,5 @@
 import { FontAwesome } from './icons';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -18,9 +18,34 @@ import { stripAmp, thumbnailUrl, type RedditPost } from '#/reddit/records';
 
 import { GridEnd, type GridPaging } from './GridEnd';
 import { cardMarks, PostCard } from './PostCard';
+import { pullScrollStyle } from './pullScrollStyle';
 
 /** A paged grid showing fewer cards than this asks for the next page at once. */
 const FILL = 6;
+
+/**
+ * Where the grid's window stands over its whole list. The list reports its end again while it
+ * draws a page just joined, before it knows that page's height; the next page is asked for
+ * only when the window is truly near the end of all the rows.
+ */
+class GridWindow {
+  private offset = 0;
+  private height: number | undefined;
+
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.offset = event.nativeEvent.contentOffset.y;
+    this.height = event.nativeEvent.layoutMeasurement.height;
+  };
+
+  nearEnd(count: number, cellHeight: number, threshold: number): boolean {
+    if (count < FILL) return true;
+    if (this.height === undefined) return false;
+    const rows = Math.ceil(count / 2);
+    return this.offset + this.height >= rows * cellHeight - threshold * this.height;
+  }
+}
+
+const END_THRESHOLD = 1.5;
 
 const CELL_RATIO = 0.7;
 
@@ -60,6 +85,7 @@ export function ImageGrid({
   useEffect(() => {
     if (more === 'idle' && count < FILL) onMore?.();
   }, [more, count, onMore]);
+  const [gridWindow] = useState(() => new GridWindow());
 
   const renderCell = useCallback(
     (post: PicturePost, index: number, list: PicturePost[]) => (
@@ -121,11 +147,17 @@ export function ImageGrid({
         })}
         initialNumToRender={8}
         windowSize={5}
-        onEndReached={onMore}
-        onEndReachedThreshold={1.5}
+        onEndReached={() => {
+          if (gridWindow.nearEnd(count, cellHeight, END_THRESHOLD)) onMore?.();
+        }}
+        onEndReachedThreshold={END_THRESHOLD}
         ListFooterComponent={end}
-        onScroll={onScroll}
+        onScroll={(event) => {
+          gridWindow.onScroll(event);
+          onScroll?.(event);
+        }}
         scrollEventThrottle={32}
+        style={pullScrollStyle}
       />
     );
   }

@@ -32,6 +32,8 @@ function pageYOf(event: GestureResponderEvent): number {
 class PullTracker {
   private offset = 0;
   private start: number | undefined;
+  /** How far the finger has pulled, as of its last move. */
+  pulled = 0;
 
   readonly onScroll: OnScroll = (event) => {
     this.offset = event.nativeEvent.contentOffset.y;
@@ -47,13 +49,19 @@ class PullTracker {
     if (this.start === undefined) return undefined;
     if (this.offset > 0) {
       this.start = undefined;
-      return 0;
+      this.pulled = 0;
+    } else {
+      this.pulled = Math.max(0, Math.min(MAX_PULL, pageY - this.start));
     }
-    return Math.max(0, Math.min(MAX_PULL, pageY - this.start));
+    return this.pulled;
   }
 
-  up(): void {
+  /** The finger is lifted: how far it had pulled. */
+  up(): number {
+    const pulled = this.pulled;
     this.start = undefined;
+    this.pulled = 0;
+    return pulled;
   }
 }
 
@@ -83,9 +91,9 @@ export function PullToRefresh({
     if (pulled !== undefined) setPull(pulled);
   };
   const onTouchEnd = () => {
-    tracker.up();
+    const pulled = tracker.up();
     setPull(0);
-    if (pull >= PULL_TO_REFRESH && !refreshing) onRefresh();
+    if (pulled >= PULL_TO_REFRESH && !refreshing) onRefresh();
   };
 
   const showing = refreshing || pull > 0;

@@ -9,6 +9,7 @@ import {
 } from '#/state/feedSource';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { PullToRefresh } from '#/widgets/PullToRefresh';
+import { pullScrollStyle } from '#/widgets/pullScrollStyle';
 
 import { CarouselSection } from './CarouselSection';
 import { PostListSection } from './PostListSection';
@@ -40,6 +41,7 @@ export function HomeFeed() {
         <ScrollView
           bounces
           testID="home-feed"
+          style={pullScrollStyle}
           scrollEventThrottle={32}
           onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
             onPullScroll(event);

@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { subredditSearchAddress } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
 import { controlledHttp } from '#/test/controlledHttp';
-import { fixtureBody } from '#/test/redditFixtures';
+import { fixtureBody, subredditSearchBody } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { AddSubredditDialog } from './AddSubredditDialog';
-import { subredditSearchBody } from './subredditFakes';
 
 const retryLine = "Couldn't reach Reddit. Try again.";
 

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { controlledHttp } from '#/test/controlledHttp';
+import { subredditSearchBody } from '#/test/redditFixtures';
 import { renderScreen } from '#/test/renderScreen';
 
-import { noSubredditsText, SubredditBrowserScreen } from './SubredditBrowserScreen';
-import { subredditSearchBody } from './subredditFakes';
+import { SubredditBrowserScreen } from './SubredditBrowserScreen';
 
 const categoryIndex = (label: string) => subredditCatalogue.findIndex((c) => c.label === label);
 
@@ -105,7 +105,9 @@ describe('SubredditBrowserScreen', () => {
     search('x');
     search(text);
     expect(tileLabels()).toEqual(expected);
-    expect(screen.queryByText(noSubredditsText) !== null).toBe(expected.length === 0);
+    const notice =
+      "Couldn't find your subreddit.\nTry adding your own subreddit by clicking the add button below.";
+    expect(screen.queryByText(notice) !== null).toBe(expected.length === 0);
   });
 
   it('colours the tiles by their position in the filtered list', async () => {

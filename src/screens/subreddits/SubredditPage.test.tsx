@@ -214,8 +214,20 @@ describe('SubredditPage on the recorded r/all listing', () => {
   it('asks for the next page at the end, appends it, and ends with the end line', async () => {
     const { http } = renderPage();
     await answer(http, allNew);
-    fireEvent(screen.getByTestId('image-grid'), 'onEndReached');
-    fireEvent(screen.getByTestId('image-grid'), 'onEndReached');
+    const grid = screen.getByTestId('image-grid');
+    // The end reported without a scroll (as while a page is being drawn) asks for nothing.
+    fireEvent(grid, 'onEndReached');
+    expect(http.asked).toHaveLength(1);
+    const scrolled = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 4000 },
+        contentSize: { width: 750, height: 5000 },
+        layoutMeasurement: { width: 750, height: 1000 },
+      },
+    };
+    fireEvent.scroll(grid, scrolled);
+    fireEvent(grid, 'onEndReached');
+    fireEvent(grid, 'onEndReached');
     expect(http.asked).toEqual([
       listingAddress('MinimalWallpaper', 'Hot'),
       `${listingAddress('MinimalWallpaper', 'Hot')}?after=t3_kzj64n`,
