@@ -12,6 +12,7 @@ import { request, type Dispatcher } from 'undici';
 
 import { discard } from './body';
 import type { Logger } from './log';
+import { timedOut } from './timedOut';
 
 export interface PictureOptions {
   dispatcher: Dispatcher;
@@ -62,12 +63,12 @@ export async function streamPicture(
       bodyTimeout: timeoutMs,
     });
   } catch (e) {
-    const timedOut = timeout.aborted;
-    log.warn(timedOut ? 'picture.timeout' : 'picture.unreachable', {
+    const late = timedOut(e, timeout);
+    log.warn(late ? 'picture.timeout' : 'picture.unreachable', {
       host: address.host,
       error: (e as Error).name,
     });
-    return timedOut
+    return late
       ? refuse(res, 504, 'picture-host-timeout', 'The picture host did not answer in time')
       : refuse(res, 502, 'picture-host-unreachable', 'The picture host could not be reached');
   }

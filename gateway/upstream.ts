@@ -9,6 +9,7 @@ import { readBytes } from './body';
 import type { Logger } from './log';
 import { loggedTarget } from './shapes';
 import type { GatewaySettings } from './settings';
+import { timedOut } from './timedOut';
 import { TokenError, type TokenKeeper } from './token';
 
 export type UpstreamResult =
@@ -249,13 +250,13 @@ export class RedditUpstream {
     } catch (e) {
       const name = (e as Error).name ?? 'Error';
       const code = (e as { code?: string }).code ?? '';
-      const timedOut = signal.aborted || /Timeout/.test(name) || /TIMEOUT/.test(code);
-      this.log.warn(timedOut ? 'reddit.timeout' : 'reddit.unreachable', {
+      const late = timedOut(e, signal);
+      this.log.warn(late ? 'reddit.timeout' : 'reddit.unreachable', {
         ...loggedTarget(target),
         error: code || name,
         ms: Date.now() - started,
       });
-      return { failed: timedOut ? 'timeout' : 'unreachable' };
+      return { failed: late ? 'timeout' : 'unreachable' };
     }
   }
 }

@@ -64,7 +64,10 @@ test('with an empty store home asks for both default listings and fills both sec
     assert.ok((await gridState(session)).loaded >= 4);
     // Every picture asked for is a preview size, never the full-size original.
     assert.ok(pictures(session).length > 0);
-    for (const request of pictures(session)) assert.equal(request.status, 200, request.path);
+    // The swipers keep turning, so some pictures may still be on their way; every answered one is 200.
+    for (const request of pictures(session).filter((r) => r.status !== undefined)) {
+      assert.equal(request.status, 200, request.path);
+    }
     await screenshot('home-ultra-dark');
     assert.deepEqual(errors, []);
   });

@@ -29,8 +29,6 @@ async function centreOf(page: Page, testId: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-declare function drawerRight(): number;
-
 const listingRequests = (session: AppSession) =>
   session.standin.requests().filter((request) => request.kind === 'listing').length;
 
@@ -100,10 +98,6 @@ test('the stacked swiper keeps turning by itself: three new front cards within 1
 test('opening and closing the drawer sends no request and keeps the scroll position', async () => {
   await withApp({}, async (session) => {
     const { page } = session;
-    // evaluated, not added as a script tag: the page's policy refuses inline scripts
-    await page.evaluate(
-      'window.drawerRight = () => document.querySelector(\'[data-testid="app-drawer"]\').getBoundingClientRect().right;',
-    );
     await page.getByTestId('grid-card-3').waitFor();
     await page.getByTestId('home-feed').evaluate((element) => (element.scrollTop = 900));
     await page.waitForFunction(
@@ -115,10 +109,16 @@ test('opening and closing the drawer sends no request and keeps the scroll posit
 
     for (let round = 0; round < 2; round++) {
       await page.getByLabel('Open navigation menu').click();
-      await page.waitForFunction(() => drawerRight() > 200, undefined, {});
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="app-drawer"]')!.getBoundingClientRect().right > 200,
+      );
       // A tap on the shaded home beside the drawer closes it.
       await page.mouse.click(405, 450);
-      await page.waitForFunction(() => drawerRight() <= 0);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="app-drawer"]')!.getBoundingClientRect().right <= 0,
+      );
     }
     assert.equal(listingRequests(session), listings);
     assert.equal(await feedScroll(page), scrolled);

@@ -95,8 +95,9 @@ test('"EARTHPORN" added through the dialog shows as its own tile, also after a r
     const stored = await page.evaluate(() => localStorage.getItem('mobilewallpapers'));
     assert.equal(JSON.parse(stored ?? '[]').at(-1), 'EARTHPORN');
 
+    // The category's page rebuilds from its address.
     await page.reload();
-    await openCategory(session, 'Pics and wallpapers');
+    await page.getByTestId('subreddit-tiles').waitFor();
     await searchBox(session).fill('earth');
     await tile(session, 'EARTHPORN').waitFor();
     assert.equal(await tile(session, 'EarthPorn').count(), 1);

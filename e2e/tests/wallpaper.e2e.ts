@@ -144,7 +144,7 @@ test('"Download" saves the picture under LumoraDownload and the time in millisec
   });
 });
 
-test('"Share" hands the exact text to the share sheet, "Source" opens the post page', async () => {
+test('"Share" hands the exact text to the share sheet, "Source" opens the post page in a new tab', async () => {
   await withApp({ navigate: false }, async ({ page, appUrl, standin }) => {
     await page.addInitScript({
       content: `window.shared = []; navigator.share = async (data) => { window.shared.push(data); };`,
@@ -166,16 +166,19 @@ test('"Share" hands the exact text to the share sheet, "Source" opens the post p
     );
     assert.ok(text.includes(shown.id), 'the shared address is the shown post picture');
 
+    // Reddit refuses to be framed: the post opens in a tab of its own, and the app stays put.
+    const popup = page.waitForEvent('popup');
     await page.getByLabel('Source').click();
-    await page.getByTestId('source-page').waitFor();
-    assert.equal(await page.getByTestId('source-page').getByText(shown.title).count(), 1);
-    const frame = page.getByTestId('source-frame');
-    assert.equal(await frame.getAttribute('src'), shown.permalink);
-    await page.waitForTimeout(800);
+    const tab = await popup;
+    await tab.waitForLoadState();
+    assert.equal(new URL(tab.url()).pathname, shown.permalink);
+    assert.equal(await tab.evaluate(() => window.opener), null);
     assert.ok(
       standin
         .requests()
         .some((request) => request.kind === 'post-page' && request.path === shown.permalink),
     );
+    assert.equal(await page.getByTestId('source-page').count(), 0);
+    assert.equal(await page.getByTestId('detail-title').innerText(), shown.title);
   });
 });

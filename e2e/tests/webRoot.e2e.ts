@@ -25,17 +25,17 @@ test('the app runs under the policy its server sends, from precompressed files',
     });
     await page.goto(appUrl);
 
-    // the home grid's pictures, a picture's page, and the post's page in its frame
+    // the home grid's pictures, a picture's page, and the post's page (in a tab of its own)
     const card = page.getByTestId('image-grid').getByTestId('grid-card-0');
     await card.scrollIntoViewIfNeeded();
     await card.getByRole('button').click();
     await page.getByTestId('wallpaper-detail').waitFor();
+    const popup = page.waitForEvent('popup');
     await page.getByLabel('Source').click();
-    const frame = await page.getByTestId('source-frame').elementHandle();
-    await (await frame!.contentFrame())!.waitForLoadState('load');
+    await (await popup).waitForLoadState('load');
     assert.ok(
       standin.requests().some((r) => r.kind === 'post-page'),
-      'the frame loaded the post',
+      'the tab loaded the post',
     );
     // the grid's other pictures, loading meanwhile
     await page.waitForTimeout(500);

@@ -1,6 +1,8 @@
 import {
   NavigationContainer,
+  useNavigationContainerRef,
   type InitialState,
+  type LinkingOptions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { loadAsync, useFonts } from 'expo-font';
@@ -10,14 +12,17 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking as appLinking } from '#/navigation/linking';
 import type { RootStackParamList } from '#/navigation/routes';
 import { textFonts } from '#/platform/fonts';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { openFilterSheet } from '#/state/feedFilterSheet';
-import { useStore } from '#/state/store';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
 import { navigationTheme, ThemeProvider, useAppTheme } from '#/theme/ThemeProvider';
 import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '#/theme/tokens';
+import { connectivityService } from '#/state/connectivity';
+import { useStore } from '#/state/store';
+import { useKeys } from '#/state/useKeys';
 import { DialogHost } from '#/widgets/DialogHost';
 import { iconFontSources } from '#/widgets/icons';
 import { lazyView } from '#/widgets/lazyView';
@@ -35,6 +40,24 @@ function FilterSheetSlot() {
   return useStore(openFilterSheet) ? <FeedFilterSheetHost /> : null;
 }
 
+/** Escape closes the page on top, as Back does; home and the splash stay. */
+function EscapeClosesPage({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  useKeys((key) => {
+    if (key !== 'Escape' || !navigation.isReady()) return false;
+    const name = navigation.getCurrentRoute()?.name;
+    if (name === undefined || name === 'Home' || name === 'Splash' || !navigation.canGoBack()) {
+      return false;
+    }
+    navigation.goBack();
+    return true;
+  });
+  return null;
+}
+
 function ThemedStatusBar() {
   const theme = useAppTheme();
   return <StatusBar style={isDark(theme) ? 'light' : 'dark'} />;
@@ -48,6 +71,7 @@ export function AppShell({
   notifier,
   rootTheme,
   navigationRef,
+  linking,
   initialState,
   children,
 }: {
@@ -55,21 +79,29 @@ export function AppShell({
   rootTheme: AppTheme;
   /** For tests, which watch where the app goes and start it on any page. */
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Browser addresses for the pages; the app passes its own, tests usually none. */
+  linking?: LinkingOptions<RootStackParamList>;
   initialState?: InitialState;
   children: ReactNode;
 }) {
-  const navTheme = useMemo(() => navigationTheme(rootTheme), [rootTheme]);
+  // The navigator's own surfaces follow a theme switch too, as every page does.
+  const theme = useStore(notifier);
+  const ownNavigation = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownNavigation;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <ThemeProvider notifier={notifier} rootTheme={rootTheme}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <NavigationContainer
-            ref={navigationRef}
+            ref={navigation}
             initialState={initialState}
             theme={navTheme}
+            linking={linking}
             documentTitle={{ formatter: () => 'Lumora' }}
           >
             <ThemedStatusBar />
+            <EscapeClosesPage navigation={navigation} />
             {children}
           </NavigationContainer>
           <DialogHost />
@@ -87,7 +119,7 @@ export function AppRoot({ themeIndex }: { themeIndex: number }) {
   // The one notifier of the run, created with the start-up theme.
   const [notifier] = useState(() => new ThemeNotifier(rootTheme));
   return (
-    <AppShell notifier={notifier} rootTheme={rootTheme}>
+    <AppShell notifier={notifier} rootTheme={rootTheme} linking={appLinking}>
       <Navigator />
     </AppShell>
   );
@@ -108,10 +140,17 @@ export function App({
     loadAsync(iconFontSources).catch(() => undefined);
   }, []);
 
+  const [connectionKnown, setConnectionKnown] = useState(false);
+
   useEffect(() => {
     let alive = true;
     void openStore().then((store) => {
       if (alive) setThemeIndex(startupThemeIndex(store.getInt(THEME_KEY)));
+    });
+    // A page opened straight from its address skips the splash, and pages that choose their body
+    // by the connection read it as they open, so it is known before the first page.
+    void connectivityService.check().finally(() => {
+      if (alive) setConnectionKnown(true);
     });
     return () => {
       alive = false;
@@ -119,7 +158,7 @@ export function App({
   }, [openStore]);
 
   // A font that fails to load falls back to the system face rather than blocking the app.
-  const ready = themeIndex !== undefined && (fontsLoaded || fontError != null);
+  const ready = themeIndex !== undefined && connectionKnown && (fontsLoaded || fontError != null);
   useEffect(() => {
     if (ready) void SplashScreenApi.hideAsync().catch(() => undefined);
   }, [ready]);

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registerPostList } from '#/navigation/postLists';
+import { wallpaper } from '#/platform/wallpaper';
 import type { RootStackParamList } from '#/navigation/routes';
 import { imageCache } from '#/platform/imageCache';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
@@ -177,6 +178,9 @@ describe('the custom-size screen', () => {
 });
 
 describe('the wallpaper detail screen', () => {
+  // Where the wallpaper is set rather than saved for the user: Android.
+  beforeEach(() => jest.spyOn(wallpaper, 'savesInstead', 'get').mockReturnValue(undefined));
+  afterEach(() => jest.restoreAllMocks());
   const post = (n: number): RedditPost => ({
     title: `Post ${n}`,
     url: `https://i.redd.it/p${n}.jpg`,

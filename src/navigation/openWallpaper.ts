@@ -7,6 +7,11 @@ import type { RedditPost } from '#/reddit/records';
 import { registerPostList } from './postLists';
 import { useRootNavigation, type RootStackParamList } from './routes';
 
+/** Reddit's id of a post ("1abcde"), from its permalink; the detail page's address names it. */
+export function postIdOf(post: RedditPost | undefined): string | undefined {
+  return /\/comments\/([a-z0-9]+)/i.exec(post?.permalink ?? '')?.[1];
+}
+
 /**
  * Pushes the detail screen on `posts[startIndex]`, handing over the list itself by its id. A
  * gallery in the list becomes one page per picture, so the pager shows them in order.
@@ -23,6 +28,7 @@ export function openWallpaper(
       transitionTag,
       postsId: registerPostList(pages),
       startIndex: start,
+      postId: postIdOf(pages[start]) ?? String(start),
     }),
   );
 }

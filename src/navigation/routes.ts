@@ -5,9 +5,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
-  /** `postsId` names the opener's list in the post-list registry. */
-  WallpaperDetail: { transitionTag: string; postsId: string; startIndex: number };
-  Search: undefined;
+  /**
+   * `postsId` names the opener's list in the post-list registry; `postId`, the post on screen,
+   * is its browser address.
+   */
+  WallpaperDetail: { transitionTag: string; postsId: string; startIndex: number; postId?: string };
+  /** `q`, the submitted query, so that a reloaded search page searches again. */
+  Search: { q?: string } | undefined;
   Source: { pageTitle: string; pageUrl: string };
   /** A category of the catalogue, by position. */
   SubredditBrowser: { categoryIndex: number };

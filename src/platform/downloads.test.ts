@@ -1,3 +1,7 @@
+import { Platform } from 'react-native';
+
+import { appConfig } from '#/config';
+
 import WallpaperModule from '../../modules/wallpaper';
 import { saveToDownloads } from './downloads';
 import type { DownloadsApi } from './downloads.types';
@@ -12,6 +16,22 @@ const saveOnDevice = jest.mocked(WallpaperModule!.saveToDownloads);
 const URL_A = 'https://i.redd.it/a.jpg?s=1';
 
 beforeEach(() => jest.clearAllMocks());
+
+describe('saveToDownloads through the picture proxy', () => {
+  it.each([
+    ['web', true, `https://gateway.example/img?u=${encodeURIComponent(URL_A)}`],
+    ['web', false, URL_A],
+    // Phones fetch Reddit's hosts themselves; they need no CORS header.
+    ['android', true, URL_A],
+    ['ios', true, URL_A],
+  ] as const)('on %s with the proxy %s fetches %s', async (os, proxied, fetched) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(appConfig, 'picturesThroughGateway', proxied);
+    jest.replaceProperty(appConfig, 'redditBaseAddress', 'https://gateway.example/');
+    await saveToDownloads(URL_A, 'LumoraDownload1');
+    expect(saveOnDevice).toHaveBeenCalledWith(fetched, 'LumoraDownload1');
+  });
+});
 
 describe('saveToDownloads on phones', () => {
   it("passes the address and name through and resolves with the module's identifier", async () => {

@@ -87,14 +87,15 @@ describe('a build without the native module', () => {
   });
 });
 
-describe('where the user can pick the screens', () => {
+describe('where the user can pick the screens, and where the picture is saved instead', () => {
   it.each([
-    ['android', true],
-    ['ios', false],
-    ['web', false],
-  ] as const)('on %s: %s', (os, chooses) => {
+    ['android', true, undefined],
+    ['ios', false, 'photos'],
+    ['web', false, 'downloads'],
+  ] as const)('on %s: %s, %s', (os, chooses, savesInstead) => {
     jest.replaceProperty(Platform, 'OS', os);
     expect(wallpaper.choosesScreens).toBe(chooses);
+    expect(wallpaper.savesInstead).toBe(savesInstead);
   });
 });
 

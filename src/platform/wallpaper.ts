@@ -8,6 +8,10 @@ export const wallpaper = {
   get choosesScreens() {
     return Platform.OS === 'android';
   },
+  get savesInstead() {
+    if (Platform.OS === 'android') return undefined;
+    return Platform.OS === 'ios' ? 'photos' : 'downloads';
+  },
   setWallpaper: (path, target) =>
     callWallpaperModule((module) => module.setWallpaper(path, target), 'ERR_WALLPAPER_CALL'),
 } satisfies WallpaperApi;

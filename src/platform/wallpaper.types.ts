@@ -13,6 +13,12 @@ export type { WallpaperTarget };
 export interface WallpaperApi {
   /** Whether the user can choose home screen, lock screen or both (Android); elsewhere nothing sets it. */
   readonly choosesScreens: boolean;
+  /**
+   * Where no app may set the wallpaper, where "Set as Wallpaper" saves the picture for the user to
+   * set by hand: the photo library on iOS, the browser's downloads on the web; undefined on
+   * Android, which sets it.
+   */
+  readonly savesInstead: 'photos' | 'downloads' | undefined;
   /** Resolves once the picture file at `path` (absolute, from the image cache) is the wallpaper of `target`. */
   setWallpaper(path: string, target: WallpaperTarget): Promise<void>;
 }

@@ -38,12 +38,7 @@ export function useAppTheme(): AppTheme {
   return useStore(useThemeContext().notifier);
 }
 
-/** The start-up theme, which stays the root theme for the whole run. */
-export function useRootTheme(): AppTheme {
-  return useThemeContext().rootTheme;
-}
-
-/** React Navigation's colours, from the start-up theme; screens paint their own from the notifier. */
+/** React Navigation's colours, from the theme in force. */
 export function navigationTheme(root: AppTheme): Theme {
   return {
     ...DefaultTheme,

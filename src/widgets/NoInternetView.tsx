@@ -1,7 +1,6 @@
 import { MaterialIcons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRootTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 
 /** The home body when the phone had no connection as the page was built. */
@@ -13,12 +12,11 @@ export function NoInternetView({
   /** A way on to what still works offline, shown as a button under the text. */
   action?: { label: string; onPress: () => void };
 }) {
-  const rootTheme = useRootTheme();
   return (
     <View style={styles.page} testID="no-internet">
       <MaterialIcons name="signal-wifi-off" size={45} color={theme.accent} />
       <View style={{ height: 10 }} />
-      <Text style={[rootTheme.body, styles.text]}>
+      <Text style={[theme.body, styles.text]}>
         {'No internet \n turn on wifi/data and try again'}
       </Text>
       {action && (
@@ -29,7 +27,7 @@ export function NoInternetView({
           style={[styles.action, { borderColor: theme.accent }]}
           testID="no-internet-action"
         >
-          <Text style={[rootTheme.body, styles.actionText, { color: theme.accent }]}>
+          <Text style={[theme.body, styles.actionText, { color: theme.accent }]}>
             {action.label}
           </Text>
         </Pressable>

@@ -1,7 +1,20 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 const SETTLE_MS = 120;
+
+/** Turns the pager from outside, as a swipe would (the keyboard's arrows). */
+export interface PagerHandle {
+  /** Slides to `index`, kept within the pages; `onSettle` follows once it is there. */
+  goTo(index: number): void;
+}
 
 /**
  * One page per screen width, swiped sideways, bouncing at both ends. `onSettle` runs once the
@@ -15,6 +28,8 @@ export function Pager<T>({
   renderPage,
   onSettle,
   testID,
+  handle,
+  scrollEnabled = true,
 }: {
   data: readonly T[];
   initialIndex: number;
@@ -23,8 +38,23 @@ export function Pager<T>({
   renderPage: (item: T, index: number) => ReactElement;
   onSettle: (index: number) => void;
   testID?: string;
+  handle?: Ref<PagerHandle>;
+  /** False while a page uses drags itself (a zoomed picture pans). */
+  scrollEnabled?: boolean;
 }) {
   const settled = useRef(initialIndex);
+  const list = useRef<FlatList<T>>(null);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      goTo: (index) => {
+        const page = Math.min(data.length - 1, Math.max(0, index));
+        list.current?.scrollToOffset({ offset: page * width, animated: true });
+      },
+    }),
+    [data.length, width],
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const settleAt = useCallback(
@@ -52,9 +82,11 @@ export function Pager<T>({
 
   return (
     <FlatList
+      ref={list}
       testID={testID}
       data={data}
       horizontal
+      scrollEnabled={scrollEnabled}
       pagingEnabled
       bounces
       overScrollMode="always"

@@ -90,6 +90,12 @@ export function PostCard({
           justifyContent: 'center',
           backgroundColor: theme.surface,
         },
+        veil: {
+          ...StyleSheet.absoluteFill,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: 'rgba(0,0,0,0.35)',
+        },
         badges: {
           ...StyleSheet.absoluteFill,
           padding: 6,
@@ -144,6 +150,12 @@ export function PostCard({
               </View>
             }
           />
+        )}
+        {veiled && (
+          // Dimmed too: a blur alone fades to the page colour at the card's edges.
+          <View style={styles.veil} pointerEvents="none">
+            <MaterialIcons name="visibility-off" size={28} color="#FFFFFFCC" />
+          </View>
         )}
         {(marks?.veiled || marks?.count !== undefined || marks?.hd) && (
           <View style={styles.badges} pointerEvents="none">

@@ -3,7 +3,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/navigation/routes';
-import { useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { appConfig } from '#/config';
 import { AppBar } from '#/widgets/AppBar';
 
@@ -31,26 +31,26 @@ const contacts = [
   },
 ] as const;
 
-/**
- * What the app is and how to reach its developer. It follows the start-up theme only: a theme
- * switch does not change it.
- */
+/** What the app is and how to reach its developer, in the theme in force. */
 export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
-  const root = useRootTheme();
+  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="about-page">
+    <View
+      style={[styles.page, { paddingBottom: insets.bottom, backgroundColor: theme.primary }]}
+      testID="about-page"
+    >
       <View style={styles.bar}>
         <AppBar
-          leading={{ kind: 'back', colour: root.iconTint, onPress: () => navigation.goBack() }}
+          leading={{ kind: 'back', colour: theme.iconTint, onPress: () => navigation.goBack() }}
         />
       </View>
       <View style={{ height: 20 }} />
-      <Text style={[root.body, { fontSize: 30 }]}>About App</Text>
+      <Text style={[theme.body, { fontSize: 30 }]}>About App</Text>
       <View style={{ height: 25 }} />
-      <Text style={[root.body, styles.description]}>{aboutDescription}</Text>
+      <Text style={[theme.body, styles.description]}>{aboutDescription}</Text>
       <View style={{ flex: 1 }} />
-      <Text style={root.body}>Developer contact</Text>
+      <Text style={theme.body}>Developer contact</Text>
       <View style={styles.row}>
         {contacts.map((contact) => (
           <Pressable

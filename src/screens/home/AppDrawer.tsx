@@ -5,7 +5,6 @@ import {
   Linking,
   Pressable,
   ScrollView,
-  Share,
   StyleSheet,
   Switch,
   Text,
@@ -15,12 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '#/navigation/routes';
 import { ThemeChooser } from './ThemeChooser';
-import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { appConfig } from '#/config';
 import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
 import { subredditCatalogue } from '#/reddit/catalogue';
+import { shareText } from '#/services/shareText';
 import { showConfirmDialog } from '#/state/dialogs';
 import { showNsfwPictures, useSwitchSetting } from '#/state/pictureSettings';
 import { useWhileMounted } from '#/state/useWhileMounted';
@@ -89,7 +89,6 @@ export function AppDrawer({
   cache?: Pick<ImageCacheApi, 'measure' | 'clear'>;
 }) {
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
   const [cacheText, setCacheText] = useState('N/A');
@@ -123,7 +122,7 @@ export function AppDrawer({
     if (await showConfirmDialog('Are you sure?', clearCacheQuestion(cacheText))) await clearCache();
   }, [cacheText, clearCache]);
 
-  const styles = useMemo(() => drawerStyles(theme, rootTheme), [theme, rootTheme]);
+  const styles = useMemo(() => drawerStyles(theme), [theme]);
   const accent = theme.accent;
 
   return (
@@ -198,9 +197,7 @@ export function AppDrawer({
                 label="Share app"
                 labelStyle={styles.entryLabel}
                 icon={<MaterialIcons name="share" size={24} color={accent} />}
-                onPress={() =>
-                  void logIfItFails(Share.share({ message: appConfig.storePageAddress }))
-                }
+                onPress={() => void shareText(appConfig.storePageAddress)}
               />
               <Entry
                 label="Rate the app"
@@ -320,7 +317,7 @@ const entryStyles = StyleSheet.create({
   label: { flex: 1 },
 });
 
-function drawerStyles(theme: AppTheme, rootTheme: AppTheme) {
+function drawerStyles(theme: AppTheme) {
   return StyleSheet.create({
     // The home screen shows through: the current theme's primary at alpha 90 of 255.
     sheet: { flex: 1, backgroundColor: withAlpha(theme.primary, 90 / 255) },
@@ -331,17 +328,17 @@ function drawerStyles(theme: AppTheme, rootTheme: AppTheme) {
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: GREY,
     },
-    headerLine: { textAlign: 'center', color: rootTheme.body.color },
+    headerLine: { textAlign: 'center', color: theme.body.color },
     headerLogo: { height: 25, width: 25 },
     headerName: {
-      fontFamily: rootTheme.body.fontFamily,
+      fontFamily: theme.body.fontFamily,
       fontSize: 25,
-      color: rootTheme.body.color,
+      color: theme.body.color,
     },
     headerVersion: {
-      fontFamily: rootTheme.body.fontFamily,
+      fontFamily: theme.body.fontFamily,
       fontSize: 12,
-      color: rootTheme.body.color,
+      color: theme.body.color,
     },
     framed: {
       flexDirection: 'row',

@@ -7,7 +7,7 @@ import { initializeAds } from '#/services/ads';
 import { connectivityService, useIsConnected } from '#/state/connectivity';
 import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
 import { storagePermission } from '#/services/storagePermission';
-import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 
 import { HomeFeed } from './HomeFeed';
 import { AppBar } from '#/widgets/AppBar';
@@ -20,7 +20,6 @@ const AppDrawer = lazyView(() => import('./AppDrawer').then((m) => m.AppDrawer),
 /** The app's first page after the splash; it stays at the bottom of the stack. */
 export function HomeScreen(_props: RootScreenProps<'Home'>) {
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
   const navigation = useRootNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // A closed drawer is thrown away, so the next opening starts with its groups closed.
@@ -74,8 +73,8 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
     >
       <View style={styles.screen} testID="home">
         <AppBar
-          // The standard menu button takes its colour from the start-up theme.
-          leading={{ kind: 'menu', colour: rootTheme.iconTint, onPress: openDrawer }}
+          // Follows the theme in force: the start-up colour would vanish on a switch to Milk white.
+          leading={{ kind: 'menu', colour: theme.iconTint, onPress: openDrawer }}
           backgroundColor={theme.primary}
           style={styles.bar}
           actions={

@@ -14,9 +14,10 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { AppTheme } from '#/theme/tokens';
-import type { RedditPost } from '#/reddit/records';
+import type { PicturePost } from '#/reddit/pictures';
+import { useScreenPixels } from '#/state/pictureSettings';
 import { previewAddress } from '#/widgets/ImageGrid';
-import { PostCard } from '#/widgets/PostCard';
+import { cardMarks, PostCard } from '#/widgets/PostCard';
 
 const CARD_MARGIN = 8;
 
@@ -80,7 +81,7 @@ export function CardSwiper({
   onOpen,
   testID,
 }: {
-  posts: RedditPost[];
+  posts: PicturePost[];
   theme: AppTheme;
   swiperStyle: SwiperStyle;
   /** The list section's swiper loads straight from the network, not through the cache. */
@@ -89,6 +90,7 @@ export function CardSwiper({
   testID: string;
 }) {
   const { width, height } = useWindowDimensions();
+  const screen = useScreenPixels();
   const { autoplay, onConfigurePanGesture } = useAutoplayUntilDragged();
   const cardWidth = width * 0.8;
   const cardHeight = height * 0.75;
@@ -113,6 +115,7 @@ export function CardSwiper({
             uri={previewAddress(item)}
             title={item.title}
             theme={theme}
+            marks={cardMarks(item, screen)}
             fromNetwork={fromNetwork}
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
@@ -154,11 +157,12 @@ export function RandomCarousel({
   theme,
   onOpen,
 }: {
-  posts: RedditPost[];
+  posts: PicturePost[];
   theme: AppTheme;
   onOpen: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
+  const screen = useScreenPixels();
   const itemSize = width * 0.7;
   const inset = (width - itemSize) / 2;
   // Keeps turning whatever the user does; the carousel itself pauses while a finger is on it.
@@ -200,6 +204,7 @@ export function RandomCarousel({
             uri={previewAddress(item)}
             title={item.title}
             theme={theme}
+            marks={cardMarks(item, screen)}
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
             testID={`random-carousel-card-${index}`}

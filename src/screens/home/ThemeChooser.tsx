@@ -3,19 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appThemes, themeNames } from '#/theme/tokens';
 import { selectTheme } from '#/theme/ThemeNotifier';
-import { useAppTheme, useRootTheme, useThemeNotifier } from '#/theme/ThemeProvider';
+import { useAppTheme, useThemeNotifier } from '#/theme/ThemeProvider';
 
 /** Three radio rows, one per theme; picking one applies and stores it at once. */
 export function ThemeChooser() {
   const notifier = useThemeNotifier();
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
   const selected = appThemes.indexOf(theme);
 
   const styles = useMemo(
     () =>
       StyleSheet.create({
-        sheet: { backgroundColor: rootTheme.canvas },
+        sheet: { backgroundColor: theme.canvas },
         row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
         ring: {
           width: 20,
@@ -29,7 +28,7 @@ export function ThemeChooser() {
         dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.accent },
         label: { ...theme.smallBody },
       }),
-    [theme, rootTheme],
+    [theme],
   );
 
   return (

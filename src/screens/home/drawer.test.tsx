@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { openPreferences } from '#/platform/preferences';
 import { renderScreen } from '#/test/renderScreen';
+import { showNsfwPictures } from '#/state/pictureSettings';
 
 import { AppDrawer } from './AppDrawer';
 import { cacheSizeText, clearCacheQuestion } from './cacheSize';
@@ -138,5 +139,21 @@ describe('AppDrawer', () => {
     expect(opened('Custom size wallpapers')).toEqual({ name: 'CustomSize', params: undefined });
     expect(opened('About')).toEqual({ name: 'About', params: undefined });
     expect(screen.getByText('Choose Categories')).toBeTruthy();
+  });
+});
+
+describe('"Show NSFW pictures"', () => {
+  it('is off at first, and a tap turns it on at once and stores it', async () => {
+    showNsfwPictures.set(false);
+    renderOnHome(<AppDrawer open={false} cache={fakeCache([]).cache} />);
+    fireEvent.press(await screen.findByLabelText('Settings'));
+    const entry = screen.getByRole('switch', { name: 'Show NSFW pictures' });
+    expect(entry.props.accessibilityState?.checked).toBe(false);
+    fireEvent.press(entry);
+    expect(showNsfwPictures.getSnapshot()).toBe(true);
+    expect(
+      screen.getByRole('switch', { name: 'Show NSFW pictures' }).props.accessibilityState?.checked,
+    ).toBe(true);
+    await waitFor(async () => expect(await AsyncStorage.getItem('show_nsfw')).toBe('1'));
   });
 });

@@ -156,7 +156,8 @@ describe('ImageGrid', () => {
 });
 
 describe('NoInternetView', () => {
-  it('shows its notice in the default text style at 15, centred', () => {
+  it("shows its notice at 15, centred, in the given theme's text colour", () => {
+    // Started in Dark, now in Milk white: the start-up white would vanish on the white page.
     renderWithProviders(
       <View>
         <NoInternetView theme={appThemes[0]!} />
@@ -167,7 +168,7 @@ describe('NoInternetView', () => {
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
       fontSize: 15,
       textAlign: 'center',
-      color: '#FFFFFF',
+      color: '#000000',
     });
   });
 });

@@ -5,14 +5,13 @@ import { appConfig } from '#/config';
 
 import { connectivityService } from '#/state/connectivity';
 import type { RootScreenProps } from '#/navigation/routes';
-import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 
 export const SPLASH_DURATION_MS = 1000;
 
 /** The logo for one second while the first connectivity check runs, then the home screen. */
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
 
   useEffect(() => {
     void connectivityService.check();
@@ -28,10 +27,10 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       StyleSheet.create({
         screen: { flex: 1, alignItems: 'center', backgroundColor: theme.primary },
         logo: { height: 55, width: 55 },
-        name: { ...rootTheme.body, marginTop: 10 },
-        credit: { ...rootTheme.body, fontSize: 14, marginBottom: 8 },
+        name: { ...theme.body, marginTop: 10 },
+        credit: { ...theme.body, fontSize: 14, marginBottom: 8 },
       }),
-    [theme, rootTheme],
+    [theme],
   );
 
   return (

@@ -166,6 +166,12 @@ export function AddSubredditDialog({
             placeholder={floating ? 'Subreddit Name' : undefined}
             placeholderTextColor={GREY}
             accessibilityLabel="Enter the subreddit"
+            // Ready to type at once, and Enter adds as the button does.
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!isLoading) add();
+            }}
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}

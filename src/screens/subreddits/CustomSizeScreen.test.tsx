@@ -107,20 +107,36 @@ describe('CustomSizeScreen', () => {
     ['a failed request', { kind: 'network', error: new TypeError('offline') } as const],
     ['a body that is not JSON', { kind: 'ok', body: 'not json' } as const],
   ])(
-    'after %s, Retry measures the display again and searches it, highlighting it again',
+    'after %s, Retry asks again for the highlighted entry and keeps it highlighted',
     async (_case, failure) => {
-      const { http, asked, readResolution } = renderPage();
+      const { http, asked } = renderPage();
       await act(async () => http.answer({ kind: 'ok', body: pictureListing(2) }));
       fireEvent.press(screen.getByRole('radio', { name: '1920x1080' }));
       await act(async () => http.answer(failure));
       expect(screen.getByText('Something went wrong...')).toBeTruthy();
 
-      readResolution.mockReturnValue('2340x1080');
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-      expect(asked().at(-1)).toBe('search.json?q=2340x1080&type=link');
-      expect(highlighted()).toEqual(['1080x2340']);
+      expect(asked().at(-1)).toBe('search.json?q=1920x1080&type=link');
+      expect(highlighted()).toEqual(['1920x1080']);
       await act(async () => http.answer({ kind: 'ok', body: pictureListing(4) }));
       expect(cards()).toHaveLength(4);
+    },
+  );
+
+  it.each([
+    ['still upright', '1080x2340', '1080x2340'],
+    ['turned sideways', '2340x1080', '2340x1080'],
+  ])(
+    "Retry on the display's own entry measures it again: %s, it asks for and highlights %s",
+    async (_case, measured, shown) => {
+      const { http, asked, readResolution } = renderPage();
+      await act(async () => http.answer({ kind: 'status', status: 503 }));
+      readResolution.mockReturnValue(measured);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(asked().at(-1)).toBe(`search.json?q=${shown}&type=link`);
+      expect(highlighted()).toEqual([shown]);
+      expect(screen.getAllByRole('radio')[0]!.props.accessibilityLabel).toBe(shown);
+      expect(screen.getAllByRole('radio')).toHaveLength(20);
     },
   );
 

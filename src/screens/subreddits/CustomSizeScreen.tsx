@@ -17,7 +17,7 @@ import { useIsConnected } from '#/state/connectivity';
 import { useChosenPictures } from '#/state/pictureSettings';
 import { useListing } from '#/state/useListing';
 import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
-import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
@@ -83,8 +83,8 @@ export function ResolutionChooser({
   onSelected: (text: string, position: number) => void;
   theme: AppTheme;
 }) {
-  // Built once: the strip keeps the resolution it was opened with.
-  const [entries] = useState(() => resolutionEntries(deviceText));
+  // The first entry is the display's own, in the orientation it had when last measured.
+  const entries = useMemo(() => resolutionEntries(deviceText), [deviceText]);
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -141,9 +141,8 @@ export function CustomSizeScreen({
 }) {
   const navigation = useRootNavigation();
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
   const insets = useSafeAreaInsets();
-  const [deviceText] = useState(readResolution);
+  const [deviceText, setDeviceText] = useState(readResolution);
   const [selected, setSelected] = useState(0);
   // Only the newest request fills the grid, so it always shows the highlighted resolution.
   const results = useListing(get);
@@ -165,21 +164,27 @@ export function CustomSizeScreen({
   }, [online, load, deviceText]);
 
   const retry = () => {
-    // Retry searches the device's own resolution, measured again, so the strip goes back to it.
-    setSelected(0);
-    results.retry(linkSearchAddress(readResolution()));
+    // Retry asks again for the highlighted entry. The display's own is measured again, so a
+    // device turned in the meantime gets the entry for its present orientation.
+    if (selected !== 0) {
+      results.retry(linkSearchAddress(resolutionEntries(deviceText)[selected] ?? deviceText));
+      return;
+    }
+    const measured = readResolution();
+    setDeviceText(measured);
+    results.retry(linkSearchAddress(measured));
   };
 
   const styles = useMemo(
     () =>
       StyleSheet.create({
         screen: { flex: 1, backgroundColor: theme.primary },
-        title: { ...rootTheme.body, fontSize: 20 },
+        title: { ...theme.body, fontSize: 20 },
         page: { flex: 1, backgroundColor: theme.primary },
         body: { flex: 1, justifyContent: 'center' },
         grid: { flex: 1, alignSelf: 'stretch' },
       }),
-    [theme, rootTheme],
+    [theme],
   );
 
   let content: ReactNode;
@@ -200,10 +205,10 @@ export function CustomSizeScreen({
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="custom-size-page">
       <AppBar
-        leading={{ kind: 'back', colour: rootTheme.iconTint, onPress: () => navigation.goBack() }}
+        leading={{ kind: 'back', colour: theme.iconTint, onPress: () => navigation.goBack() }}
         title="Resolutions wise"
         titleStyle={styles.title}
-        backgroundColor={rootTheme.primary}
+        backgroundColor={theme.primary}
       />
       {online ? (
         <View style={styles.page}>

@@ -74,10 +74,12 @@ function renderDialog({
   filterIndex = 0,
   subreddits = ['mobilewallpapers', 'Amoledbackgrounds'],
   openStore = () => memoryStore(),
+  fitsScreenOnly,
 }: {
   filterIndex?: number;
   subreddits?: string[];
   openStore?: () => Promise<PreferencesStore>;
+  fitsScreenOnly?: boolean;
 } = {}) {
   const onClose = jest.fn();
   renderWithProviders(
@@ -87,6 +89,7 @@ function renderDialog({
       theme={appThemes[2]!}
       onClose={onClose}
       openStore={openStore}
+      fitsScreenOnly={fitsScreenOnly}
     />,
   );
   return { onClose, subreddits };
@@ -199,5 +202,29 @@ describe('FeedFilterDialog', () => {
       subreddits: ['mobilewallpapers', 'Amoledbackgrounds'],
     });
     log.mockRestore();
+  });
+});
+
+describe('"Only pictures that fit my screen"', () => {
+  it('is offered for a section, and "OK" hands back its new state', async () => {
+    const { onClose } = renderDialog({ fitsScreenOnly: false });
+    const toggle = await screen.findByTestId('fits-screen-switch');
+    await screen.findAllByRole('checkbox');
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onClose).toHaveBeenCalledWith({
+      filterIndex: 0,
+      subreddits: ['mobilewallpapers', 'Amoledbackgrounds'],
+      fitsScreenOnly: true,
+    });
+  });
+
+  it('is not offered without a section state, and "OK" leaves it out', async () => {
+    const { onClose } = renderDialog();
+    await screen.findAllByRole('checkbox');
+    expect(screen.queryByText('Only pictures that fit my screen')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onClose.mock.calls[0][0]).not.toHaveProperty('fitsScreenOnly');
   });
 });

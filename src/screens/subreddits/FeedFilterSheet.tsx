@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { closeFilterSheet, openFilterSheet, type SheetRequest } from '#/state/feedFilterSheet';
+import { useKeys } from '#/state/useKeys';
 import { useStore } from '#/state/store';
 
 import { FeedFilterDialog } from './FeedFilterDialog';
@@ -42,6 +43,13 @@ function FeedFilterSheet({ request }: { request: SheetRequest }) {
     });
     return () => back.remove();
   }, []);
+
+  // Escape, in a desktop browser, as Back on a phone.
+  useKeys((key) => {
+    if (key !== 'Escape') return false;
+    sheet.current?.close();
+    return true;
+  });
 
   return (
     <BottomSheet

@@ -25,13 +25,24 @@ export function searchTerm(query: string): string {
 /** The full-screen keyword search opened by the home app bar's search button. */
 export function SearchScreen({
   navigation,
+  route,
   get,
 }: RootScreenProps<'Search'> & {
   /** The app's GET unless a test hands in another. */
   get?: HttpGet;
 }) {
   const theme = useAppTheme();
-  return <WallpaperSearchDelegate theme={theme} onClose={() => navigation.goBack()} get={get} />;
+  // The submitted query is kept in the page's address, so a reload searches for it again.
+  const [initialQuery] = useState(() => route.params?.q);
+  return (
+    <WallpaperSearchDelegate
+      theme={theme}
+      onClose={() => navigation.goBack()}
+      get={get}
+      initialQuery={initialQuery}
+      onSubmitted={(q) => navigation.setParams({ q })}
+    />
+  );
 }
 
 /**
@@ -42,15 +53,22 @@ export function WallpaperSearchDelegate({
   theme,
   onClose,
   get = httpGet,
+  initialQuery,
+  onSubmitted,
 }: {
   theme: AppTheme;
   onClose: () => void;
   get?: HttpGet;
+  /** A query submitted before (from the page's address): its results show at once. */
+  initialQuery?: string;
+  onSubmitted?: (query: string) => void;
 }) {
   const field = useRef<TextInput>(null);
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(initialQuery ?? '');
   // Each submission gets a new results view, which searches anew.
-  const [submitted, setSubmitted] = useState<{ term: string; id: number } | undefined>(undefined);
+  const [submitted, setSubmitted] = useState<{ term: string; id: number } | undefined>(() =>
+    initialQuery === undefined ? undefined : { term: searchTerm(initialQuery), id: 0 },
+  );
   const submissions = useRef(0);
 
   const styles = useMemo(
@@ -81,6 +99,7 @@ export function WallpaperSearchDelegate({
   const submit = () => {
     submissions.current += 1;
     setSubmitted({ term: searchTerm(query), id: submissions.current });
+    onSubmitted?.(query);
     // Blurred, so that tapping into the field again brings the prompt back.
     field.current?.blur();
   };
@@ -109,7 +128,7 @@ export function WallpaperSearchDelegate({
           placeholderTextColor={theme.accent}
           cursorColor={theme.accent}
           selectionColor={theme.accent}
-          autoFocus
+          autoFocus={initialQuery === undefined}
           returnKeyType="search"
           submitBehavior="blurAndSubmit"
           onFocus={() => setSubmitted(undefined)}

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdBanner } from '#/widgets/AdBanner';
 import { adConfig } from '#/services/ads';
 import type { RootScreenProps } from '#/navigation/routes';
-import { useAppTheme, useRootTheme } from '#/theme/ThemeProvider';
+import { useAppTheme } from '#/theme/ThemeProvider';
 import { withAlpha } from '#/theme/tokens';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
@@ -61,7 +61,6 @@ export function SubredditBrowserScreen({
   const storageKey = categoryStorageKey(categorySubreddits);
 
   const theme = useAppTheme();
-  const rootTheme = useRootTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [storeAccess] = useState(() => Promise.resolve(store ?? openPreferences()));
@@ -221,7 +220,7 @@ export function SubredditBrowserScreen({
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="subreddit-browser">
       <AppBar
-        leading={{ kind: 'back', colour: rootTheme.iconTint, onPress: () => navigation.goBack() }}
+        leading={{ kind: 'back', colour: theme.iconTint, onPress: () => navigation.goBack() }}
         backgroundColor={theme.primary}
         style={styles.bar}
       >

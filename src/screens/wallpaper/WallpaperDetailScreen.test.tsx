@@ -2,7 +2,7 @@
 // stand-in (jest.setup.js), which fails where the phone's module fails.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import WallpaperModule, * as wallpaperModule from '../../../modules/wallpaper';
 import { registerPostList } from '#/navigation/postLists';
@@ -33,7 +33,11 @@ function openDetail() {
     name: 'WallpaperDetail',
     params: { transitionTag: 'grid-0', postsId: registerPostList([post]), startIndex: 0 },
   } as const;
-  const navigation = { goBack: jest.fn(), push: jest.fn() } as unknown as Props['navigation'];
+  const navigation = {
+    goBack: jest.fn(),
+    push: jest.fn(),
+    setParams: jest.fn(),
+  } as unknown as Props['navigation'];
   return renderWithProviders(
     <>
       <WallpaperDetailScreen route={route} navigation={navigation} />
@@ -57,6 +61,7 @@ const choices = () =>
     checked: Boolean(row.props.accessibilityState?.checked),
   }));
 const setOnDevice = jest.mocked(WallpaperModule!.setWallpaper);
+const saveOnDevice = jest.mocked(WallpaperModule!.saveToDownloads);
 
 beforeAll(() => openPreferences());
 beforeEach(async () => {
@@ -75,7 +80,10 @@ afterEach(() => {
 });
 
 describe('on Android, "Set as Wallpaper"', () => {
-  beforeEach(() => jest.spyOn(wallpaper, 'choosesScreens', 'get').mockReturnValue(true));
+  beforeEach(() => {
+    jest.spyOn(wallpaper, 'choosesScreens', 'get').mockReturnValue(true);
+    jest.spyOn(wallpaper, 'savesInstead', 'get').mockReturnValue(undefined);
+  });
 
   it('asks home screen, lock screen or both, both marked the first time, then sets what was chosen', async () => {
     openDetail();
@@ -132,11 +140,46 @@ describe('on Android, "Set as Wallpaper"', () => {
 
 it('asks nothing where the platform offers no choice, and sets both screens', async () => {
   jest.spyOn(wallpaper, 'choosesScreens', 'get').mockReturnValue(false);
+  jest.spyOn(wallpaper, 'savesInstead', 'get').mockReturnValue(undefined);
   openDetail();
   fireEvent.press(screen.getByLabelText('Set as Wallpaper'));
   await settle();
   expect(screen.queryByTestId('wallpaper-target-sheet')).toBeNull();
   expect(setOnDevice).toHaveBeenCalledWith(expect.any(String), 'both');
+});
+
+describe('on iOS, where no app may set the wallpaper, "Set as Wallpaper"', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+  });
+
+  it('saves the picture to Photos, closes the waiting notice and says what to do', async () => {
+    openDetail();
+    fireEvent.press(screen.getByLabelText('Set as Wallpaper'));
+    expect(screen.queryByTestId('wallpaper-target-sheet')).toBeNull();
+    await settle();
+    expect(setOnDevice).not.toHaveBeenCalled();
+    expect(saveOnDevice).toHaveBeenCalledWith(
+      post.url,
+      expect.stringMatching(/^LumoraDownload\d+$/),
+    );
+    expect(
+      screen.getByText('Saved to Photos. Open it there and choose Use as Wallpaper.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Please Wait....')).toBeNull();
+  });
+
+  it('closes the waiting notice and claims nothing when Photos refuses', async () => {
+    saveOnDevice.mockRejectedValueOnce(
+      Object.assign(new Error('Photos access denied'), { code: 'ERR_DOWNLOAD_PERMISSION' }),
+    );
+    openDetail();
+    fireEvent.press(screen.getByLabelText('Set as Wallpaper'));
+    await settle();
+    expect(screen.getByText('Grant storage permission.')).toBeTruthy();
+    expect(screen.queryByText(/Saved to Photos/)).toBeNull();
+    expect(screen.queryByText('Please Wait....')).toBeNull();
+  });
 });
 
 describe('in a build without the native module', () => {

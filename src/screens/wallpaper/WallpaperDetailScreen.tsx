@@ -1,8 +1,9 @@
 import { MaterialIcons } from '#/widgets/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
+import { postIdOf } from '#/navigation/openWallpaper';
 import { postListFor, releasePostList } from '#/navigation/postLists';
 import {
   favourites,
@@ -12,6 +13,7 @@ import {
   type KeepablePost,
 } from '#/state/favourites';
 import type { RootScreenProps } from '#/navigation/routes';
+import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
 import type { RedditPost } from '#/reddit/records';
@@ -20,7 +22,8 @@ import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { previewAddress } from '#/widgets/ImageGrid';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
-import { Pager } from '#/widgets/Pager';
+import { Pager, type PagerHandle } from '#/widgets/Pager';
+import { ZoomableView } from '#/widgets/ZoomableView';
 import { IconButton } from '#/widgets/IconButton';
 
 import { createWallpaperActions } from './actions';
@@ -38,6 +41,8 @@ function DetailPage({
   width,
   height,
   onTap,
+  active,
+  onZoomedChange,
 }: {
   post: RedditPost;
   index: number;
@@ -46,6 +51,9 @@ function DetailPage({
   width: number;
   height: number;
   onTap: () => void;
+  /** The page on screen; the others drop their zoom. */
+  active: boolean;
+  onZoomedChange: (zoomed: boolean) => void;
 }) {
   // The grid's own preview, which the cache holds once the grid has shown it: the placeholder
   // shows at once, and is what remains when the full picture cannot be had (offline).
@@ -66,24 +74,32 @@ function DetailPage({
       testID={`detail-page-${index}`}
       accessibilityLabel={post.title}
     >
-      <CachedImage
-        uri={post.url}
-        testID={`detail-picture-${index}`}
-        style={StyleSheet.absoluteFill}
-        contentFit={imageFit}
-        placeholder={
-          <View style={styles.centred}>
-            {cachedPreview('detail-placeholder')}
-            <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
-          </View>
-        }
-        errorView={
-          <View style={styles.centred} testID="picture-error">
-            {cachedPreview('detail-fallback')}
-            <MaterialIcons name="broken-image" size={24} color={theme.accent} />
-          </View>
-        }
-      />
+      <ZoomableView
+        width={width}
+        height={height}
+        active={active}
+        onZoomedChange={onZoomedChange}
+        testID={`detail-zoom-${index}`}
+      >
+        <CachedImage
+          uri={post.url}
+          testID={`detail-picture-${index}`}
+          style={StyleSheet.absoluteFill}
+          contentFit={imageFit}
+          placeholder={
+            <View style={styles.centred}>
+              {cachedPreview('detail-placeholder')}
+              <HourglassLoader colour={withAlpha(theme.accent, 0.8)} />
+            </View>
+          }
+          errorView={
+            <View style={styles.centred} testID="picture-error">
+              {cachedPreview('detail-fallback')}
+              <MaterialIcons name="broken-image" size={24} color={theme.accent} />
+            </View>
+          }
+        />
+      </ZoomableView>
     </Pressable>
   );
 }
@@ -113,12 +129,36 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
   const [posts] = useState(() => postListFor(postsId) ?? []);
   const [index, setIndex] = useState(startIndex);
   const [imageFit, setImageFit] = useState<ImageFit>('cover');
+  // A zoomed picture pans under the finger; the pager waits until it is back at 1×.
+  const [zoomed, setZoomed] = useState(false);
   const overlay = useOverlayToggle();
   const interstitial = useInterstitial();
 
   useEffect(() => () => releasePostList(postsId), [postsId]);
 
   const currentPost = posts[index];
+  const missingList = posts.length === 0;
+  // The list lives only in memory: an address reopened after it was let go (Forward, a reload)
+  // shows home rather than an empty page.
+  useEffect(() => {
+    if (!missingList) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  }, [missingList, navigation]);
+  // The address follows the post on screen.
+  const shownId = postIdOf(currentPost);
+  useEffect(() => {
+    if (shownId !== undefined) navigation.setParams({ postId: shownId });
+  }, [shownId, navigation]);
+
+  // The keyboard's arrows turn the pager in a desktop browser.
+  const pager = useRef<PagerHandle>(null);
+  useKeys((key) => {
+    if (key === 'Escape' || !navigation.isFocused()) return false;
+    pager.current?.goTo(index + (key === 'ArrowRight' ? 1 : -1));
+    return true;
+  });
+
   // The actions read the post on screen when they run, not when they were made.
   const [postOnScreen] = useState(() => createStore(currentPost));
   useEffect(() => postOnScreen.set(currentPost, { quietly: true }), [postOnScreen, currentPost]);
@@ -171,6 +211,8 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
         width={width}
         height={height}
         onSettle={setIndex}
+        handle={pager}
+        scrollEnabled={!zoomed}
         testID="detail-pager"
         renderPage={(item, page) => (
           <DetailPage
@@ -181,6 +223,8 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             width={width}
             height={height}
             onTap={overlay.toggle}
+            active={page === index}
+            onZoomedChange={setZoomed}
           />
         )}
       />

@@ -32,6 +32,8 @@ function fakeDevices(overrides: Partial<WallpaperActionDevices> = {}, grants: bo
   const devices: WallpaperActionDevices = {
     canSavePictures: () => true,
     choosesScreens: () => true,
+    savesInstead: () => undefined,
+    openedElsewhere: jest.fn(() => false),
     localFileOf: jest.fn(async (url: string) => `/cache/${url.length}.jpg`),
     setWallpaper: jest.fn(async (path: string) => void events.push(`wallpaper ${path}`)),
     saveToDownloads: jest.fn(async (_url: string, name: string) => `content://downloads/${name}`),
@@ -291,6 +293,67 @@ describe('wallpaper actions', () => {
     await settle();
     expect(events).toEqual(['toast Downloading...', 'log HTTP 404']);
     expect(interstitial.isLoaded).not.toHaveBeenCalled();
+  });
+
+  describe('where no app may set the wallpaper', () => {
+    it.each([
+      ['iOS', 'photos', 'Saved to Photos. Open it there and choose Use as Wallpaper.'],
+      [
+        'a browser',
+        'downloads',
+        "Picture downloaded. Set it as your wallpaper from your device's settings.",
+      ],
+    ] as const)(
+      '%s saves the picture, closes the notice, then says where it went',
+      async (_name, where, message) => {
+        const { devices, events } = fakeDevices({ savesInstead: () => where });
+        const { screen, interstitial } = screenFor([post(0)]);
+        createWallpaperActions(screen, devices).setAsWallpaper();
+        await settle();
+        expect(screen.chooseTarget).not.toHaveBeenCalled();
+        expect(devices.setWallpaper).not.toHaveBeenCalled();
+        expect(devices.saveToDownloads).toHaveBeenCalledWith(
+          post(0).url,
+          'LumoraDownload1700000000123',
+        );
+        expect(events).toEqual(['dialog shown', 'dialog closed', `toast ${message}`]);
+        expect(interstitial.show).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each([
+      [
+        'a refused photo library',
+        new PlatformError('ERR_DOWNLOAD_PERMISSION', 'Photos access denied'),
+        ['toast Grant storage permission.'],
+      ],
+      ['a failed fetch', new PlatformError('ERR_DOWNLOAD_HTTP', 'HTTP 404'), []],
+    ])('after %s still closes the notice and claims nothing', async (_name, failure, toasts) => {
+      const { devices, events } = fakeDevices({
+        savesInstead: () => 'photos',
+        saveToDownloads: jest.fn(() => Promise.reject(failure)),
+      });
+      const { screen, interstitial } = screenFor([post(0)]);
+      createWallpaperActions(screen, devices).setAsWallpaper();
+      await settle();
+      expect(events).toEqual([
+        'dialog shown',
+        ...toasts,
+        `log Picture not saved: ${failure.message}`,
+        'dialog closed',
+      ]);
+      expect(interstitial.show).not.toHaveBeenCalled();
+    });
+  });
+
+  it('opens the source outside the app where the platform does, and pushes no page then', () => {
+    const { devices } = fakeDevices({ openedElsewhere: jest.fn(() => true) });
+    const { screen, openSourcePage } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).openSource();
+    expect(devices.openedElsewhere).toHaveBeenCalledWith(
+      expect.stringMatching(/\/r\/wallpapers\/comments\/p0\/post_0\/$/),
+    );
+    expect(openSourcePage).not.toHaveBeenCalled();
   });
 
   it('shares the whole address after the two blanks of the prefix', () => {

@@ -1,7 +1,6 @@
-import { Share } from 'react-native';
-
 import { storagePermission, type StoragePermissionHelper } from '#/services/storagePermission';
 import type { InterstitialAd } from '#/platform/ads.types';
+import { externalPage } from '#/platform/externalPage';
 import { saveToDownloads } from '#/platform/downloads';
 import { imageCache } from '#/platform/imageCache';
 import { PlatformError } from '#/platform/platformError';
@@ -12,10 +11,17 @@ import { postPageAddress } from '#/reddit/endpoints';
 import type { RedditPost } from '#/reddit/records';
 import { showProgressDialog, type ProgressDialog } from '#/state/dialogs';
 import { showMessage } from '#/state/toast';
+import { shareText } from '#/services/shareText';
 
 export const SHARE_PREFIX = 'Checkout this awesome wallpaper I found on Lumora app  ';
 export const DOWNLOAD_PREFIX = 'LumoraDownload';
 export const WALLPAPER_DELAY_MS = 1000;
+
+/** What "Set as Wallpaper" says where it saved the picture instead of setting it. */
+export const savedInsteadMessages = {
+  downloads: "Picture downloaded. Set it as your wallpaper from your device's settings.",
+  photos: 'Saved to Photos. Open it there and choose Use as Wallpaper.',
+} as const;
 
 /** Error codes our wallpaper module answers with; anything else means the call itself failed. */
 const wallpaperReplyCodes = new Set([
@@ -29,6 +35,10 @@ export interface WallpaperActionDevices {
   canSavePictures(): boolean;
   /** Whether the user picks home screen, lock screen or both (Android); elsewhere it is both. */
   choosesScreens(): boolean;
+  /** Where the picture is saved for the user to set by hand, where no app may set it. */
+  savesInstead(): keyof typeof savedInsteadMessages | undefined;
+  /** True where the page was opened outside the app (browsers); then no Source page is pushed. */
+  openedElsewhere(url: string): boolean;
   localFileOf(url: string): Promise<string>;
   setWallpaper(path: string, target: WallpaperTarget): Promise<void>;
   saveToDownloads(url: string, relativeName: string): Promise<string>;
@@ -44,12 +54,12 @@ export interface WallpaperActionDevices {
 const appDevices: WallpaperActionDevices = {
   canSavePictures,
   choosesScreens: () => wallpaper.choosesScreens,
+  savesInstead: () => wallpaper.savesInstead,
+  openedElsewhere: (url) => externalPage.openedElsewhere(url),
   localFileOf: (url) => imageCache.localFileOf(url),
   setWallpaper,
   saveToDownloads,
-  share: (text) => {
-    Share.share({ message: text }).catch((error: unknown) => console.log(String(error)));
-  },
+  share: (text) => void shareText(text),
   permission: storagePermission,
   showMessage,
   showProgressDialog,
@@ -130,8 +140,35 @@ export function createWallpaperActions(
     return true;
   }
 
+  /** Where no app may set the wallpaper: saves the picture and says where it went. */
+  async function saveForTheUser(where: keyof typeof savedInsteadMessages): Promise<void> {
+    const dialog = devices.showProgressDialog();
+    let saved = false;
+    try {
+      const post = screen.currentPost();
+      if (!post?.url) throw new Error('the post has no picture address');
+      await devices.saveToDownloads(post.url, downloadName());
+      saved = true;
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'ERR_DOWNLOAD_PERMISSION') {
+        devices.showMessage('Grant storage permission.');
+      }
+      log(`Picture not saved: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      dialog.close();
+    }
+    if (!saved) return;
+    devices.showMessage(savedInsteadMessages[where]);
+    offerInterstitial(screen.interstitial, log);
+  }
+
   async function chooseThenSet(): Promise<void> {
     if (refusedWithoutModule()) return;
+    const savedInstead = devices.savesInstead();
+    if (savedInstead) {
+      await saveForTheUser(savedInstead);
+      return;
+    }
     let target: WallpaperTarget | undefined = 'both';
     if (devices.choosesScreens()) {
       try {
@@ -195,9 +232,11 @@ export function createWallpaperActions(
     openSource: (): void => {
       const post = screen.currentPost();
       if (!post) return;
+      const pageUrl = postPageAddress(post.permalink ?? '/');
+      if (devices.openedElsewhere(pageUrl)) return;
       screen.openSourcePage({
         pageTitle: post.title ?? '',
-        pageUrl: postPageAddress(post.permalink ?? '/'),
+        pageUrl,
       });
     },
   };

@@ -1,0 +1,5 @@
+import type { ExternalPageApi } from './externalPage.types';
+
+export const externalPage = {
+  openedElsewhere: () => false,
+} satisfies ExternalPageApi;

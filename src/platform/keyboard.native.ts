@@ -1,0 +1,5 @@
+import type { KeyboardApi } from './keyboard.types';
+
+export const keyboard = {
+  listen: () => () => undefined,
+} satisfies KeyboardApi;
