@@ -119,13 +119,11 @@ test('a tap slides the bars away, their buttons stop answering, a second tap bri
 test('the fit toggle switches every picture between cover and contain', async () => {
   await withApp({}, async ({ page }) => {
     await openFromGrid(page, 1);
-    const fitOf = () =>
-      page
-        .getByTestId('detail-page-1')
-        .locator('img')
-        .last()
-        .evaluate((img) => getComputedStyle(img).objectFit);
-    await page.waitForTimeout(500);
+    // The picture itself, once it is in: the placeholder in front of it until then is taken out
+    // as it arrives, and an element gone between finding and reading it has no style at all.
+    const picture = page.getByTestId('detail-picture-1-loaded').locator('img');
+    const fitOf = () => picture.evaluate((img) => getComputedStyle(img).objectFit);
+    await picture.waitFor();
     assert.equal(await fitOf(), 'cover');
     await page.getByTestId('fit-toggle-cover').click();
     await page.getByTestId('fit-toggle-contain').waitFor();
