@@ -100,7 +100,11 @@ test('a slow listing shows the loading picture until it arrives', async () => {
       const { page, screenshot } = session;
       await page.getByTestId('list-section-loading').waitFor();
       await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
-      assert.equal(await page.getByTestId('list-section-loading').getByRole('img').count(), 1);
+      // The animation is decoration, hidden from screen readers; its frame says "Loading".
+      const loading = page.getByTestId('list-section-loading');
+      assert.equal(await loading.locator('img').count(), 1);
+      assert.equal(await loading.getAttribute('aria-label'), 'Loading');
+      assert.equal(await loading.getAttribute('role'), 'progressbar');
       await screenshot('home-list-loading');
       await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor({ timeout: 10_000 });
     },

@@ -67,7 +67,7 @@ test('searching "wall" and opening r/MinimalWallpaper loads its hot listing, the
 
     await page.getByTestId('sort-filter').click();
     await screenshot('subreddit-page-menu');
-    await page.getByRole('menuitem', { name: 'Top' }).click();
+    await page.getByRole('menuitemradio', { name: 'Top' }).click();
     await page.getByTestId('sort-filter').getByText('Top', { exact: true }).waitFor();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="grid-card-0"]') !== null,
@@ -179,7 +179,7 @@ test('a slow subreddit listing shows the hourglass until it arrives, and picks w
       await page.getByTestId('subreddit-page-loading').waitFor();
       await screenshot('subreddit-page-loading');
       await page.getByTestId('sort-filter').click();
-      await page.getByRole('menuitem', { name: 'New' }).click();
+      await page.getByRole('menuitemradio', { name: 'New' }).click();
       await page.getByTestId('sort-filter').getByText('Hot', { exact: true }).waitFor();
       await gridCards(session).first().waitFor({ timeout: 10_000 });
       assert.deepEqual(

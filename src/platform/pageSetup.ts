@@ -9,3 +9,22 @@ export function preparePage(): void {
   document.body.style.overscrollBehavior = 'none';
   document.documentElement.style.touchAction = 'pan-x pan-y';
 }
+
+const FOCUS_RING_ID = 'lumora-focus-ring';
+
+/**
+ * A focus ring a keyboard user can see on every control, in `colour` (2 px). Text fields are left
+ * alone: their caret shows where the focus is.
+ */
+export function showFocusRing(colour: string): void {
+  if (typeof document === 'undefined') return;
+  let sheet = document.getElementById(FOCUS_RING_ID);
+  if (!sheet) {
+    sheet = document.createElement('style');
+    sheet.id = FOCUS_RING_ID;
+    document.head.appendChild(sheet);
+  }
+  sheet.textContent =
+    `:focus-visible:not(input):not(textarea) { outline: 2px solid ${colour} !important;` +
+    ' outline-offset: -2px; }';
+}

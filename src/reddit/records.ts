@@ -20,6 +20,8 @@ export class RedditFormatError extends Error {
 /** One size of a preview picture; only the resolution list's sizes are kept. */
 export interface ImageVariant {
   readonly url: string;
+  /** In pixels, where Reddit gives it: grids pick the size that fits their cells. */
+  readonly width?: number;
 }
 
 export interface PreviewImage {
@@ -202,7 +204,8 @@ function readResolution(object: JsonObject): ImageVariant {
   if (typeof url !== 'string') throw misread('url', 'a string', url);
   checkInteger(object.width, 'width');
   checkInteger(object.height, 'height');
-  return { url: stripAmp(url) };
+  const width = object.width;
+  return typeof width === 'number' ? { url: stripAmp(url), width } : { url: stripAmp(url) };
 }
 
 function checkSource(object: JsonObject): void {

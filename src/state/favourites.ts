@@ -13,6 +13,8 @@ export const FAVOURITES_KEY = 'favourites';
 export interface FavouritePicture {
   readonly url: string;
   readonly previews: readonly string[];
+  /** The previews' widths in pixels, where Reddit gave them: grids pick the one that fits. */
+  readonly previewWidths?: readonly number[];
 }
 
 export interface Favourite extends FavouritePicture {
@@ -46,8 +48,13 @@ export function postId(post: KeepablePost): string | undefined {
   return fromPermalink ?? post.url;
 }
 
-function previewsOf(post: RedditPost): string[] {
-  return (post.preview?.images?.[0]?.resolutions ?? []).map((variant) => variant.url);
+function previewsOf(post: RedditPost): Pick<FavouritePicture, 'previews' | 'previewWidths'> {
+  const sizes = post.preview?.images?.[0]?.resolutions ?? [];
+  const previews = sizes.map((variant) => variant.url);
+  const widths = sizes.flatMap((variant) => (variant.width === undefined ? [] : [variant.width]));
+  return widths.length > 0 && widths.length === sizes.length
+    ? { previews, previewWidths: widths }
+    : { previews };
 }
 
 function favouriteOf(post: KeepablePost, id: string, savedAt: number): Favourite | undefined {
@@ -55,7 +62,7 @@ function favouriteOf(post: KeepablePost, id: string, savedAt: number): Favourite
   const kept: { -readonly [K in keyof Favourite]: Favourite[K] } = {
     id,
     url: post.url,
-    previews: previewsOf(post),
+    ...previewsOf(post),
     savedAt,
   };
   if (post.title !== undefined) kept.title = post.title;
@@ -64,7 +71,7 @@ function favouriteOf(post: KeepablePost, id: string, savedAt: number): Favourite
   if (post.permalink !== undefined) kept.permalink = post.permalink;
   if (post.nsfw === true) kept.nsfw = true;
   const pages = post.pages?.flatMap((page) =>
-    page.url === undefined ? [] : [{ url: page.url, previews: previewsOf(page) }],
+    page.url === undefined ? [] : [{ url: page.url, ...previewsOf(page) }],
   );
   if (pages !== undefined && pages.length > 0) kept.pages = pages;
   return kept;
@@ -76,8 +83,14 @@ const isStringList = (value: unknown): value is string[] =>
 
 function isPicture(value: unknown): value is FavouritePicture {
   if (typeof value !== 'object' || value === null) return false;
-  const { url, previews } = value as Record<string, unknown>;
-  return isString(url) && isStringList(previews);
+  const { url, previews, previewWidths } = value as Record<string, unknown>;
+  const widthsFit =
+    previewWidths === undefined ||
+    (Array.isArray(previewWidths) &&
+      Array.isArray(previews) &&
+      previewWidths.length === previews.length &&
+      previewWidths.every((width) => typeof width === 'number'));
+  return isString(url) && isStringList(previews) && widthsFit;
 }
 
 /** One stored entry, or undefined when it is not one this version can show. */
@@ -104,7 +117,16 @@ function asPost(picture: FavouritePicture, kept: Favourite): PicturePost {
     id: kept.id,
     nsfw: kept.nsfw === true,
     url: picture.url,
-    preview: { images: [{ resolutions: picture.previews.map((url) => ({ url })) }] },
+    preview: {
+      images: [
+        {
+          resolutions: picture.previews.map((url, index) => {
+            const width = picture.previewWidths?.[index];
+            return width === undefined ? { url } : { url, width };
+          }),
+        },
+      ],
+    },
     postHint: 'image',
   };
   if (kept.title !== undefined) post.title = kept.title;

@@ -1,5 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+
+import { showFocusRing } from '#/platform/pageSetup';
 
 import { useStore } from '#/state/store';
 
@@ -20,7 +22,19 @@ export function ThemeProvider({
   children,
 }: ThemeContextValue & { children: ReactNode }) {
   const value = useMemo(() => ({ notifier, rootTheme }), [notifier, rootTheme]);
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  return (
+    <ThemeContext.Provider value={value}>
+      <FocusRingColour notifier={notifier} />
+      {children}
+    </ThemeContext.Provider>
+  );
+}
+
+/** Keeps the keyboard focus ring in the accent of the theme in force. */
+function FocusRingColour({ notifier }: { notifier: ThemeNotifier }) {
+  const accent = useStore(notifier).accent;
+  useEffect(() => showFocusRing(accent), [accent]);
+  return null;
 }
 
 function useThemeContext(): ThemeContextValue {

@@ -24,7 +24,7 @@ export function ActionButton({
         share: { flex: 1, alignSelf: 'stretch' },
         column: { alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
         icon: { margin: 4 },
-        label: { ...theme.caption },
+        label: { ...theme.caption, textAlign: 'center', paddingHorizontal: 2 },
       }),
     [theme],
   );
@@ -41,7 +41,8 @@ export function ActionButton({
     >
       <View style={styles.column}>
         <MaterialIcons name={icon} size={24} color={theme.body.color} style={styles.icon} />
-        <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+        {/* Two lines rather than a cut label on a narrow phone ("Set as Wallpaper" at 360). */}
+        <Text style={styles.label} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
           {label}
         </Text>
       </View>

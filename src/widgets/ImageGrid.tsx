@@ -2,6 +2,7 @@ import { FontAwesome } from './icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
+  PixelRatio,
   StyleSheet,
   Text,
   View,
@@ -17,8 +18,14 @@ import type { AppTheme } from '#/theme/tokens';
 import { stripAmp, thumbnailUrl, type RedditPost } from '#/reddit/records';
 
 import { GridEnd, type GridPaging } from './GridEnd';
+import { gridColumns } from './gridColumns';
 import { cardMarks, PostCard } from './PostCard';
 import { pullScrollStyle } from './pullScrollStyle';
+
+/** How wide, in physical pixels, a grid cell is drawn in a window this wide. */
+export function gridCellPixels(windowWidth: number): number {
+  return PixelRatio.getPixelSizeForLayoutSize(windowWidth / gridColumns(windowWidth));
+}
 
 /** A paged grid showing fewer cards than this asks for the next page at once. */
 const FILL = 6;
@@ -49,14 +56,22 @@ const END_THRESHOLD = 1.5;
 
 const CELL_RATIO = 0.7;
 
-/** The preview picture of a post, with the "amp;" escapes taken out once more. */
-export function previewAddress(post: RedditPost): string | undefined {
-  const address = thumbnailUrl(post);
+/**
+ * The preview picture of a post, with the "amp;" escapes taken out once more. Given the width it
+ * is drawn at (in physical pixels), the smallest preview at least that wide, else the largest.
+ */
+export function previewAddress(post: RedditPost, pixelWidth?: number): string | undefined {
+  const sizes = post.preview?.images?.[0]?.resolutions;
+  const fitting =
+    pixelWidth === undefined || !sizes?.every((size) => size.width !== undefined)
+      ? undefined
+      : (sizes.find((size) => size.width! >= pixelWidth) ?? sizes[sizes.length - 1]);
+  const address = fitting?.url ?? thumbnailUrl(post);
   return address === undefined ? undefined : stripAmp(address);
 }
 
 /**
- * Two columns of picture cards; a tap opens the detail screen on the whole list. Inside an
+ * Columns of picture cards (two on a phone, more as the window widens); a tap opens the detail screen on the whole list. Inside an
  * enclosing scroll view it is as tall as its rows; with `bounded` it scrolls itself, virtualized.
  * With `paging` it ends in `GridEnd` and asks for the next page as its end comes near (an
  * enclosing scroll view asks for it itself), or at once while it shows only a few cards.
@@ -77,7 +92,11 @@ export function ImageGrid({
   const openWallpaper = useOpenWallpaper();
   const { width } = useWindowDimensions();
   const screen = useScreenPixels();
-  const cellHeight = width / 2 / CELL_RATIO;
+  // Columns follow the window, so a resize re-lays the grid; cells keep their ratio.
+  const columns = gridColumns(width);
+  const cellWidth = width / columns;
+  const cellHeight = cellWidth / CELL_RATIO;
+  const pixelWidth = gridCellPixels(width);
 
   const count = posts?.length ?? 0;
   const more = paging?.more;
@@ -91,11 +110,11 @@ export function ImageGrid({
     (post: PicturePost, index: number, list: PicturePost[]) => (
       <View
         key={index}
-        style={{ width: '50%', height: cellHeight, padding: 4 }}
+        style={{ width: `${100 / columns}%`, height: cellHeight, padding: 4 }}
         testID={`grid-cell-${index}`}
       >
         <PostCard
-          uri={previewAddress(post)}
+          uri={previewAddress(post, pixelWidth)}
           title={post.title}
           theme={theme}
           marks={cardMarks(post, screen)}
@@ -105,7 +124,7 @@ export function ImageGrid({
         />
       </View>
     ),
-    [cellHeight, openWallpaper, theme, screen],
+    [cellHeight, columns, pixelWidth, openWallpaper, theme, screen],
   );
 
   const styles = useMemo(
@@ -137,7 +156,9 @@ export function ImageGrid({
       <FlatList
         testID="image-grid"
         data={posts}
-        numColumns={2}
+        // A list cannot change its column count in place: a new count makes a new list.
+        key={`columns-${columns}`}
+        numColumns={columns}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => renderCell(item, index, posts)}
         getItemLayout={(_, index) => ({

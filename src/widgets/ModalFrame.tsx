@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export const SCRIM_COLOUR = 'rgba(0,0,0,0.54)';
+/** Dialogs and sheets grow no wider than this, however wide the window. */
+export const MAX_SHEET_WIDTH = 560;
 
 /**
  * A dialog over everything: a dimmed scrim and a box in the middle. A tap on the scrim calls
@@ -32,7 +34,7 @@ export function ModalFrame({
           accessibilityLabel={onScrimPress ? 'Close dialog' : undefined}
           testID={scrimTestID}
         />
-        <View style={boxStyle} accessibilityRole="alert">
+        <View style={[styles.box, boxStyle]} accessibilityRole="alert">
           {children}
         </View>
       </View>
@@ -43,4 +45,6 @@ export function ModalFrame({
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM_COLOUR },
+  // On a wide window a dialog keeps a phone's proportions, in the middle.
+  box: { width: '100%', maxWidth: MAX_SHEET_WIDTH, alignSelf: 'center' },
 });

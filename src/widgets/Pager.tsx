@@ -84,6 +84,8 @@ export function Pager<T>({
     <FlatList
       ref={list}
       testID={testID}
+      // The pages themselves take no focus; the pager does, so the keyboard can reach it.
+      tabIndex={0}
       data={data}
       horizontal
       scrollEnabled={scrollEnabled}

@@ -47,6 +47,7 @@ export function PostCard({
   rippleColour,
   fromNetwork = false,
   marks,
+  offScreen = false,
   testID,
 }: {
   uri: string | undefined;
@@ -59,6 +60,8 @@ export function PostCard({
   /** Straight from the network, bypassing the image cache, with no placeholder or error icon. */
   fromNetwork?: boolean;
   marks?: CardMarks;
+  /** A swiper's card out of view (or behind the front one): out of the focus order and unread. */
+  offScreen?: boolean;
   testID?: string;
 }) {
   const veilKey = uri ?? title ?? '';
@@ -120,10 +123,11 @@ export function PostCard({
   );
 
   return (
-    <View style={[styles.card, style]} testID={testID}>
+    <View style={[styles.card, style]} testID={testID} aria-hidden={offScreen || undefined}>
       <Pressable
         style={styles.clip}
         onPress={press}
+        tabIndex={offScreen ? -1 : undefined}
         accessibilityRole="button"
         accessibilityLabel={
           veiled ? `NSFW picture, tap to show: ${title ?? ''}` : (title ?? 'Picture')
@@ -132,13 +136,14 @@ export function PostCard({
         android_ripple={{ color: withAlpha(theme.accent, 1 / 3), foreground: true }}
       >
         {fromNetwork ? (
-          <NetworkPicture uri={uri} blurRadius={veiled ? BLUR : undefined} />
+          <NetworkPicture uri={uri} title={title} blurRadius={veiled ? BLUR : undefined} />
         ) : (
           <CachedImage
             uri={uri}
             style={styles.fill}
             contentFit="cover"
             blurRadius={veiled ? BLUR : undefined}
+            accessibilityLabel={title ?? ''}
             placeholder={
               <View style={styles.centre}>
                 <RippleLoader colour={rippleColour ?? withAlpha(theme.accent, 0.5)} />
@@ -175,7 +180,15 @@ export function PostCard({
 }
 
 /** A picture loaded straight from the network: nothing while it loads, nothing when it fails. */
-function NetworkPicture({ uri, blurRadius }: { uri: string | undefined; blurRadius?: number }) {
+function NetworkPicture({
+  uri,
+  title,
+  blurRadius,
+}: {
+  uri: string | undefined;
+  title: string | undefined;
+  blurRadius?: number;
+}) {
   const [failed, setFailed] = useState(false);
   if (!uri || failed) return null;
   return (
@@ -184,6 +197,7 @@ function NetworkPicture({ uri, blurRadius }: { uri: string | undefined; blurRadi
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="none"
+      accessibilityLabel={title ?? ''}
       blurRadius={blurRadius}
       onError={() => setFailed(true)}
     />

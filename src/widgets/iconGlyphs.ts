@@ -9,6 +9,7 @@ export const materialGlyphs = {
   'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
   'broken-image': 0xe3ad,
+  check: 0xe5ca,
   clear: 0xe14c,
   close: 0xe5cd,
   'delete-sweep': 0xe16c,

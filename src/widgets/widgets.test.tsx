@@ -45,9 +45,9 @@ describe('common widgets', () => {
       </View>,
     );
     expect(screen.getByText('Something went wrong...')).toBeTruthy();
+    // An action's label wraps to a second line rather than being cut on a narrow phone.
     expect(screen.getByText('A label far too long for a quarter').props).toMatchObject({
-      numberOfLines: 1,
-      ellipsizeMode: 'tail',
+      numberOfLines: 2,
     });
     expect(screen.getByText('Top on r/EarthPorn').props).toMatchObject({
       numberOfLines: 2,

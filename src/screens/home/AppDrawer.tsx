@@ -1,15 +1,6 @@
 import { FontAwesome5, MaterialIcons, type FontAwesome5Name } from '#/widgets/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '#/navigation/routes';
@@ -72,6 +63,8 @@ function Icon({ icon, colour, size = 24 }: { icon: CategoryIcon; colour: string;
 }
 
 const GREY = '#9E9E9E';
+/** How much of the theme's primary the panel lays over the home screen. */
+export const DRAWER_OPACITY = 0.85;
 /** Starts `work` without waiting for it; a failure becomes one line of the log. */
 const logIfItFails = (work: Promise<unknown>) =>
   work.catch((error: unknown) => console.log(String(error)));
@@ -132,7 +125,11 @@ export function AppDrawer({
     >
       <View style={styles.header}>
         <Text style={styles.headerLine}>
-          <Image source={require('../../../assets/aaa.png')} style={styles.headerLogo} />
+          <Image
+            source={require('../../../assets/aaa.png')}
+            style={styles.headerLogo}
+            aria-hidden
+          />
           <Text style={styles.headerName}>/Lumora</Text>
           <Text style={styles.headerVersion}>{'\n v1.0(9)'}</Text>
         </Text>
@@ -144,6 +141,7 @@ export function AppDrawer({
             source={require('../../../assets/aaa.png')}
             style={{ height: 35, width: 25 }}
             resizeMode="contain"
+            aria-hidden
           />
           <View style={{ width: 5 }} />
           <Text style={styles.bannerName}>/Lumora</Text>
@@ -265,15 +263,20 @@ function NsfwSwitch({ labelStyle, accent }: { labelStyle: object; accent: string
       <Text style={[entryStyles.label, labelStyle]} numberOfLines={1}>
         Show NSFW pictures
       </Text>
-      <Switch
-        value={on}
-        onValueChange={(value) => showNsfwPictures.set(value)}
-        trackColor={{ true: `${accent}99`, false: GREY }}
-        thumbColor={on ? accent : '#F5F5F5'}
-        // The row is the control; the switch only shows its state.
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      {/* Drawn rather than a platform switch: the row is the one control, and a browser's
+          switch is a focusable box of its own inside it. */}
+      <View
+        style={[entryStyles.track, { backgroundColor: on ? `${accent}99` : GREY }]}
+        aria-hidden
+        testID="show-nsfw-track"
+      >
+        <View
+          style={[
+            entryStyles.thumb,
+            { backgroundColor: on ? accent : '#F5F5F5', alignSelf: on ? 'flex-end' : 'flex-start' },
+          ]}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -315,12 +318,24 @@ const entryStyles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   icon: { width: 40, alignItems: 'flex-start' },
   label: { flex: 1 },
+  track: { width: 36, height: 14, borderRadius: 7, justifyContent: 'center', marginRight: 6 },
+  thumb: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });
 
 function drawerStyles(theme: AppTheme) {
   return StyleSheet.create({
-    // The home screen shows through: the current theme's primary at alpha 90 of 255.
-    sheet: { flex: 1, backgroundColor: withAlpha(theme.primary, 90 / 255) },
+    // The home screen shows through, faintly: any more of it and a bright picture behind the
+    // panel leaves its labels unreadable (they need 4.5 : 1 against whatever lies under them).
+    sheet: { flex: 1, backgroundColor: withAlpha(theme.primary, DRAWER_OPACITY) },
     header: {
       minHeight: 120,
       justifyContent: 'center',
@@ -349,10 +364,10 @@ function drawerStyles(theme: AppTheme) {
       borderColor: GREY,
     },
     bannerName: { color: '#FFFFFF', fontSize: 20 },
-    bigLabel: { color: '#FFFFFF', fontSize: 20 },
-    // Entries that set no style of their own keep the light default: dark text.
-    entryLabel: { color: 'rgba(0,0,0,0.87)', fontSize: 16 },
-    categoryLabel: { color: '#FFFFFF', fontSize: 16 },
+    // Every label in the theme's text colour, so that it reads on the theme's own tint.
+    bigLabel: { color: theme.body.color, fontSize: 20 },
+    entryLabel: { color: theme.body.color, fontSize: 16 },
+    categoryLabel: { color: theme.body.color, fontSize: 16 },
     categoriesTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   });
 }

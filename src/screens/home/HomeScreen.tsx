@@ -1,8 +1,8 @@
 import { MaterialIcons } from '#/widgets/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
+import { SideDrawer } from '#/platform/SideDrawer';
 import { initializeAds } from '#/services/ads';
 import { connectivityService, useIsConnected } from '#/state/connectivity';
 import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
@@ -59,7 +59,7 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
   const online = useIsConnected();
 
   return (
-    <Drawer
+    <SideDrawer
       open={drawerOpen}
       onOpen={openDrawer}
       onClose={() => {
@@ -69,7 +69,6 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
       renderDrawerContent={() => <AppDrawer key={closings} open={drawerOpen} />}
       drawerStyle={{ backgroundColor: 'transparent', elevation: 16 }}
       overlayStyle={{ backgroundColor: 'rgba(0,0,0,0.2)' }}
-      swipeEnabled
     >
       <View style={styles.screen} testID="home">
         <AppBar
@@ -94,7 +93,7 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
           }
         >
           <View style={styles.title}>
-            <Image source={require('../../../assets/aaa.png')} style={styles.logo} />
+            <Image source={require('../../../assets/aaa.png')} style={styles.logo} aria-hidden />
             <Text style={styles.headline} numberOfLines={1}>
               /Lumora
             </Text>
@@ -109,6 +108,6 @@ export function HomeScreen(_props: RootScreenProps<'Home'>) {
           />
         )}
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }

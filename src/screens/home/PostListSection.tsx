@@ -38,12 +38,17 @@ export function PostListSection() {
 
   if (feed.fetchState === kdataFetchState.IS_LOADING) {
     return (
-      <View style={styles.loading} testID="list-section-loading">
+      <View
+        style={styles.loading}
+        testID="list-section-loading"
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+      >
         <Image
           source={require('../../../assets/ssss.gif')}
           style={styles.loader}
           resizeMode="contain"
-          accessibilityLabel="Loading"
+          aria-hidden
         />
       </View>
     );

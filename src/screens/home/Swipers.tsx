@@ -94,6 +94,7 @@ export function CardSwiper({
   const { autoplay, onConfigurePanGesture } = useAutoplayUntilDragged();
   const cardWidth = width * 0.8;
   const cardHeight = height * 0.75;
+  const [front, setFront] = useState(0);
 
   return (
     <View style={{ width, height: cardHeight, alignItems: 'center' }} testID={testID}>
@@ -110,8 +111,10 @@ export function CardSwiper({
         }}
         layout={layouts[swiperStyle]}
         onConfigurePanGesture={onConfigurePanGesture}
+        onSnapToItem={setFront}
         renderItem={({ item, index }) => (
           <PostCard
+            offScreen={index !== front}
             uri={previewAddress(item)}
             title={item.title}
             theme={theme}
@@ -165,6 +168,7 @@ export function RandomCarousel({
   const screen = useScreenPixels();
   const itemSize = width * 0.7;
   const inset = (width - itemSize) / 2;
+  const [middle, setMiddle] = useState(0);
   // Keeps turning whatever the user does; the carousel itself pauses while a finger is on it.
   const onConfigurePanGesture = useCallback(
     (pan: CarouselPanGesture) => configureSwiperPan(pan, () => undefined),
@@ -198,9 +202,12 @@ export function RandomCarousel({
       }}
       itemAnimation={itemAnimation}
       onConfigurePanGesture={onConfigurePanGesture}
+      onSnapToItem={setMiddle}
       renderItem={({ item, index, relativeProgress }) => (
         <RandomItem progress={relativeProgress}>
           <PostCard
+            // Only the middle item takes the focus; its half-shown neighbours are a swipe away.
+            offScreen={index !== middle}
             uri={previewAddress(item)}
             title={item.title}
             theme={theme}

@@ -40,6 +40,7 @@ export function ThemeChooser() {
             key={name}
             accessibilityRole="radio"
             accessibilityState={{ checked: marked }}
+            aria-checked={marked}
             accessibilityLabel={name}
             style={styles.row}
             onPress={() => {

@@ -114,12 +114,12 @@ describe('AppDrawer', () => {
     );
     const drawerTint = () =>
       StyleSheet.flatten(screen.getByTestId('app-drawer').props.style).backgroundColor;
-    expect(drawerTint()).toBe('#0000005A');
+    expect(drawerTint()).toBe('#000000D9');
     fireEvent.press(screen.getByLabelText('Settings'));
     fireEvent.press(screen.getByLabelText('Theme'));
     fireEvent.press(screen.getByLabelText('Milk white'));
 
-    expect(drawerTint()).toBe('#FFFFFF5A');
+    expect(drawerTint()).toBe('#FFFFFFD9');
     expect(StyleSheet.flatten(screen.getByTestId('home-behind').props.style).backgroundColor).toBe(
       '#FFFFFF',
     );

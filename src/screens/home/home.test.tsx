@@ -125,12 +125,12 @@ describe('ImageGrid', () => {
     }
   });
 
-  it('lays cells out two to a row, each 0.7 as wide as tall', () => {
+  it('lays cells out by the window width, each 0.7 as wide as tall', () => {
     renderOnHome(<ImageGrid posts={posts(5)} theme={appThemes[0]!} />);
     const cell = StyleSheet.flatten(screen.getByTestId('grid-cell-4').props.style);
-    expect(cell.width).toBe('50%');
-    // The test window is 750 wide: a 375-wide cell, 375 / 0.7 high.
-    expect(cell.height).toBeCloseTo(375 / 0.7);
+    // The test window is 750 wide: three columns, a 250-wide cell, 250 / 0.7 high.
+    expect(cell.width).toBe(`${100 / 3}%`);
+    expect(cell.height).toBeCloseTo(250 / 0.7);
   });
 
   it('opens the third card with index 2, its tag and the very same list', () => {

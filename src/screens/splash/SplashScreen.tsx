@@ -41,7 +41,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        accessibilityLabel="Lumora logo"
+        aria-hidden
       />
       <Text style={styles.name}>/Lumora</Text>
       <View style={{ flex: 1 }} />

@@ -3,11 +3,12 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, useWindowDimensions } from 'react-native';
 
 import { closeFilterSheet, openFilterSheet, type SheetRequest } from '#/state/feedFilterSheet';
 import { useKeys } from '#/state/useKeys';
 import { useStore } from '#/state/store';
+import { MAX_SHEET_WIDTH } from '#/widgets/ModalFrame';
 
 import { FeedFilterDialog } from './FeedFilterDialog';
 
@@ -27,6 +28,9 @@ function Backdrop(props: BottomSheetBackdropProps) {
 function FeedFilterSheet({ request }: { request: SheetRequest }) {
   const sheet = useRef<BottomSheet>(null);
   const { input, settle } = request;
+  // On a wide window the sheet keeps a phone's width, in the middle.
+  const { width } = useWindowDimensions();
+  const sideMargin = Math.max(0, (width - MAX_SHEET_WIDTH) / 2);
 
   const gone = useCallback(() => {
     settle();
@@ -60,6 +64,7 @@ function FeedFilterSheet({ request }: { request: SheetRequest }) {
       enablePanDownToClose
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: 'transparent' }}
+      style={{ marginHorizontal: sideMargin }}
       handleComponent={null}
       onClose={gone}
     >

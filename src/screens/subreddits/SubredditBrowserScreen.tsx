@@ -20,6 +20,7 @@ import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { useWhileMounted } from '#/state/useWhileMounted';
 import type { HttpGet } from '#/reddit/http';
+import { gridColumns } from '#/widgets/gridColumns';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { AppBar } from '#/widgets/AppBar';
 import { ModalFrame } from '#/widgets/ModalFrame';
@@ -145,7 +146,8 @@ export function SubredditBrowserScreen({
           justifyContent: 'center',
           paddingHorizontal: 8,
         },
-        tileLabel: { ...theme.smallBody, color: '#FFFFFF' },
+        // The theme's text colour: white on the light tiles of Milk white could not be read.
+        tileLabel: { ...theme.smallBody },
         fabArea: { position: 'absolute', right: 16, bottom: 16, paddingVertical: 35 },
         fab: {
           flexDirection: 'row',
@@ -174,7 +176,8 @@ export function SubredditBrowserScreen({
   );
 
   const hintColour = withAlpha(theme.smallBody.color, 0.6);
-  const tileWidth = width / 2;
+  const columns = gridColumns(width);
+  const tileWidth = width / columns;
   const tileHeight = tileWidth / TILE_RATIO;
 
   let body;
@@ -195,7 +198,8 @@ export function SubredditBrowserScreen({
       <FlatList
         testID="subreddit-tiles"
         data={shownSubreddits}
-        numColumns={2}
+        key={`columns-${columns}`}
+        numColumns={columns}
         keyExtractor={(_, index) => String(index)}
         getItemLayout={(_, index) => ({ length: tileHeight, offset: tileHeight * index, index })}
         renderItem={({ item, index }) => (

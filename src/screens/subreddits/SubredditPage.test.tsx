@@ -53,6 +53,24 @@ describe('SubredditPage', () => {
     },
   );
 
+  it('marks the filter in force in the menu, with a check and a checked state', async () => {
+    const { http } = renderPage();
+    await answer(http, pictures(3));
+    const marked = () => {
+      fireEvent.press(screen.getByTestId('sort-filter'));
+      const checked = screen
+        .getAllByRole('menuitem')
+        .filter((item) => item.props.accessibilityState?.checked === true)
+        .map((item) => item.props.accessibilityLabel as string);
+      expect(screen.getAllByTestId('sort-filter-check')).toHaveLength(1);
+      return checked;
+    };
+    expect(marked()).toEqual(['Hot']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Top' }));
+    await answer(http, pictures(3));
+    expect(marked()).toEqual(['Top']);
+  });
+
   it('loads the top listing when "Top" is picked, with the hourglass until it arrives', async () => {
     const { http } = renderPage();
     await answer(http, pictures(3));
@@ -162,7 +180,8 @@ describe('SubredditPage on the recorded r/all listing', () => {
     body: fixtureBody('listing-all-new-mixed-gallery.json'),
   };
   const card = (title: string) =>
-    screen.getByLabelText(new RegExp(title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    // The card's button; its picture carries the same title as its text alternative.
+    screen.getByRole('button', { name: new RegExp(title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
 
   // The grid draws its cards as they scroll near; what it holds is the list it was handed.
   const shown = () => (screen.getByTestId('image-grid').props.data as unknown[]).length;

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/navigation/routes';
+import { menuChoiceProps } from '#/platform/menuChoice';
 import { kdataFetchState, listingAddress, sortFilters, type SortFilter } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import { useIsConnected } from '#/state/connectivity';
@@ -58,17 +59,31 @@ function SortDropDown({
             accessibilityRole="menu"
             testID="sort-filter-menu"
           >
-            {sortFilters.map((filter) => (
-              <Pressable
-                key={filter}
-                style={styles.menuItem}
-                onPress={() => pick(filter)}
-                accessibilityRole="menuitem"
-                accessibilityLabel={filter}
-              >
-                <Text style={theme.smallBody}>{filter}</Text>
-              </Pressable>
-            ))}
+            {sortFilters.map((filter) => {
+              const current = filter === sortFilter;
+              return (
+                <Pressable
+                  key={filter}
+                  style={styles.menuItem}
+                  onPress={() => pick(filter)}
+                  {...menuChoiceProps(current)}
+                  accessibilityLabel={filter}
+                >
+                  {/* The filter in force carries a check; the others keep its room free. */}
+                  <View style={styles.menuCheck}>
+                    {current && (
+                      <MaterialIcons
+                        name="check"
+                        size={18}
+                        color={theme.accent}
+                        testID="sort-filter-check"
+                      />
+                    )}
+                  </View>
+                  <Text style={theme.smallBody}>{filter}</Text>
+                </Pressable>
+              );
+            })}
           </View>
         </Modal>
       )}
@@ -189,5 +204,12 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+    paddingRight: 16,
+    paddingVertical: 12,
+  },
+  menuCheck: { width: 26 },
 });

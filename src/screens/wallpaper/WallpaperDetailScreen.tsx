@@ -20,7 +20,7 @@ import type { RedditPost } from '#/reddit/records';
 import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
-import { previewAddress } from '#/widgets/ImageGrid';
+import { gridCellPixels, previewAddress } from '#/widgets/ImageGrid';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager, type PagerHandle } from '#/widgets/Pager';
 import { ZoomableView } from '#/widgets/ZoomableView';
@@ -57,13 +57,14 @@ function DetailPage({
 }) {
   // The grid's own preview, which the cache holds once the grid has shown it: the placeholder
   // shows at once, and is what remains when the full picture cannot be had (offline).
-  const preview = previewAddress(post);
+  const preview = previewAddress(post, gridCellPixels(width));
   const cachedPreview = (testID: string) =>
     preview !== undefined && (
       <CachedImage
         uri={preview}
         style={StyleSheet.absoluteFill}
         contentFit={imageFit}
+        accessibilityLabel={post.title ?? ''}
         testID={testID}
       />
     );
@@ -72,7 +73,8 @@ function DetailPage({
       style={{ width, height, backgroundColor: theme.primary }}
       onPress={onTap}
       testID={`detail-page-${index}`}
-      accessibilityLabel={post.title}
+      // The picture inside says what it shows; the page itself is only a tap target.
+      tabIndex={-1}
     >
       <ZoomableView
         width={width}
@@ -83,6 +85,7 @@ function DetailPage({
       >
         <CachedImage
           uri={post.url}
+          accessibilityLabel={post.title ?? ''}
           testID={`detail-picture-${index}`}
           style={StyleSheet.absoluteFill}
           contentFit={imageFit}
