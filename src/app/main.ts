@@ -6,6 +6,7 @@ import { registerServiceWorker } from '#/platform/serviceWorker';
 
 import { initializeAds } from '#/services/ads';
 import { defineRotationTask } from '#/services/wallpaperRotation';
+import { preloadLazyViews } from '#/widgets/lazyView';
 import { App } from './App';
 
 /** The entry routine: keeps the launch screen up and attaches the app. */
@@ -17,4 +18,7 @@ export function main(): void {
   void initializeAds();
   void SplashScreenApi.preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(App);
+  // The later pages' chunks are asked for now, beside the first frame rather than before it, so
+  // a page opened later, or after the connection went, has its code.
+  void preloadLazyViews().catch(() => undefined);
 }
