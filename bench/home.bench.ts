@@ -247,7 +247,8 @@ const rows: {
 async function againstTheFloor(): Promise<void> {
   // The floor is served beside a copy of the build, by the same server as the app.
   const root = mkdtempSync(path.join(tmpdir(), 'lumora-floor-'));
-  cpSync(e2eBuildDir, root, { recursive: true });
+  // Times kept: the server sends a compressed copy only when it is not older than its file.
+  cpSync(e2eBuildDir, root, { recursive: true, preserveTimestamps: true });
   cpSync(path.join(__dirname, 'floor'), path.join(root, 'floor'), { recursive: true });
   const session = await openApp({ navigate: false, webRoot: root });
   try {
