@@ -51,6 +51,8 @@ const nativeOnly = {
   paths: [
     { name: 'react-native-google-mobile-ads', message: 'Use #/platform/ads.' },
     { name: 'expo-media-library', message: 'Use #/platform (downloads, permission).' },
+    { name: 'expo-background-task', message: 'Use #/platform/backgroundTask.' },
+    { name: 'expo-task-manager', message: 'Use #/platform/backgroundTask.' },
     // The package's families carry every glyph map into the bundle and load whole fonts.
     { name: '@expo/vector-icons', message: 'Draw icons with #/widgets/icons.' },
   ],

@@ -1,6 +1,27 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Pages load through import(), which Metro splits into chunks; under Jest it becomes a require.
+const transform = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0] === 'babel-jest'
+      ? [
+          pattern,
+          [
+            'babel-jest',
+            {
+              ...transformer[1],
+              plugins: [require.resolve('@babel/plugin-transform-dynamic-import')],
+            },
+          ],
+        ]
+      : [pattern, transformer],
+  ),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transform,
   // A cold run transforms the whole React Native tree on every worker at once; the first test of
   // a suite can take more than Jest's default five seconds there.
   testTimeout: 20000,

@@ -79,6 +79,15 @@ export async function runFirstLoadBench(): Promise<LoadedFile[]> {
       `${kind.padEnd(10)} ${String(ofKind.length).padStart(5)} ${kib(sum('raw'))} ${kib(sum('gzip'))} ${kib(sum('brotli'))}`,
     );
   }
+  // The scripts index.html names run before the first frame; the rest are chunks the app asks
+  // for beside it (the later pages, the filter sheet, the drawer's content).
+  const page = readFileSync(path.join(e2eBuildDir, 'index.html'), 'utf8');
+  const named = files.filter((file) => file.kind === 'JavaScript' && page.includes(file.path));
+  const total = (key: 'raw' | 'brotli', of: LoadedFile[]) =>
+    of.reduce((sum, file) => sum + file[key], 0);
+  console.log(
+    `of it, before the first frame (index.html's scripts): ${named.length} files, ${kib(total('raw', named)).trim()} raw, ${kib(total('brotli', named)).trim()} brotli (goal <= 450 KiB brotli)`,
+  );
   console.log('');
   for (const file of files) {
     console.log(`  ${kib(file.raw)} ${kib(file.brotli)} br  ${path.basename(file.path)}`);

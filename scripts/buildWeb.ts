@@ -54,6 +54,18 @@ export function buildWeb(
     throw new Error(`web export failed (exit ${result.status})`);
   }
   preloadFirstFonts(fresh);
+  // The manifest and the service worker, once the page is final (the worker precaches it by
+  // its content) and before the copies below, so that they get theirs.
+  const installable = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join('scripts', 'webApp.ts'), fresh],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (installable.status !== 0) {
+    process.stderr.write(installable.stdout + installable.stderr);
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`making the web build installable failed (exit ${installable.status})`);
+  }
   // brotli and gzip copies beside the files, made once here so that no server compresses them
   const packed = spawnSync(
     process.execPath,

@@ -16,7 +16,7 @@ import { linking as appLinking } from '#/navigation/linking';
 import type { RootStackParamList } from '#/navigation/routes';
 import { textFonts } from '#/platform/fonts';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
-import { FeedFilterSheetHost } from '#/screens/subreddits/FeedFilterSheet';
+import { openFilterSheet } from '#/state/feedFilterSheet';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
 import { navigationTheme, ThemeProvider, useAppTheme } from '#/theme/ThemeProvider';
 import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '#/theme/tokens';
@@ -25,9 +25,20 @@ import { useStore } from '#/state/store';
 import { useKeys } from '#/state/useKeys';
 import { DialogHost } from '#/widgets/DialogHost';
 import { iconFontSources } from '#/widgets/icons';
+import { lazyView } from '#/widgets/lazyView';
 import { ToastHost } from '#/widgets/ToastHost';
 
 import { Navigator } from './Navigator';
+
+// The sheet and its bottom-sheet library come only when a filter sheet is first opened.
+const FeedFilterSheetHost = lazyView(
+  () => import('#/screens/subreddits/FeedFilterSheet').then((m) => m.FeedFilterSheetHost),
+  'none',
+);
+
+function FilterSheetSlot() {
+  return useStore(openFilterSheet) ? <FeedFilterSheetHost /> : null;
+}
 
 /** Escape closes the page on top, as Back does; home and the splash stay. */
 function EscapeClosesPage({
@@ -94,7 +105,7 @@ export function AppShell({
             {children}
           </NavigationContainer>
           <DialogHost />
-          <FeedFilterSheetHost />
+          <FilterSheetSlot />
           <ToastHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>

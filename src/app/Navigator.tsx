@@ -2,16 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootScreenProps, RootStackParamList } from '#/navigation/routes';
-import { AboutScreen } from '#/screens/home/AboutScreen';
-import { FavouritesScreen } from '#/screens/favourites/FavouritesScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { SplashScreen } from '#/screens/splash/SplashScreen';
-import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
-import { SearchScreen } from '#/screens/subreddits/SearchScreen';
-import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
-import { SubredditPage } from '#/screens/subreddits/SubredditPage';
-import { SourcePage } from '#/screens/wallpaper/SourcePage';
-import { WallpaperDetailScreen } from '#/screens/wallpaper/WallpaperDetailScreen';
+import { lazyView } from '#/widgets/lazyView';
+
+// Splash and home come with the first load; every other page is fetched the first time it opens.
+const page = <Name extends keyof RootStackParamList>(
+  load: () => Promise<ComponentType<RootScreenProps<Name>>>,
+) => lazyView(load, 'page');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -21,14 +19,27 @@ export const rootScreens: {
 } = {
   Splash: SplashScreen,
   Home: HomeScreen,
-  WallpaperDetail: WallpaperDetailScreen,
-  Search: SearchScreen,
-  Source: SourcePage,
-  SubredditBrowser: SubredditBrowserScreen,
-  SubredditPage,
-  CustomSize: CustomSizeScreen,
-  About: AboutScreen,
-  Favourites: FavouritesScreen,
+  WallpaperDetail: page(() =>
+    import('#/screens/wallpaper/WallpaperDetailScreen').then((m) => m.WallpaperDetailScreen),
+  ),
+  Search: page(() => import('#/screens/subreddits/SearchScreen').then((m) => m.SearchScreen)),
+  Source: page(() => import('#/screens/wallpaper/SourcePage').then((m) => m.SourcePage)),
+  SubredditBrowser: page(() =>
+    import('#/screens/subreddits/SubredditBrowserScreen').then((m) => m.SubredditBrowserScreen),
+  ),
+  SubredditPage: page(() =>
+    import('#/screens/subreddits/SubredditPage').then((m) => m.SubredditPage),
+  ),
+  CustomSize: page(() =>
+    import('#/screens/subreddits/CustomSizeScreen').then((m) => m.CustomSizeScreen),
+  ),
+  About: page(() => import('#/screens/home/AboutScreen').then((m) => m.AboutScreen)),
+  Favourites: page(() =>
+    import('#/screens/favourites/FavouritesScreen').then((m) => m.FavouritesScreen),
+  ),
+  WallpaperRotation: page(() =>
+    import('#/screens/wallpaper/WallpaperRotationScreen').then((m) => m.WallpaperRotationScreen),
+  ),
 };
 
 /** Every page of the app in one native stack; the first is the splash. */
@@ -53,6 +64,7 @@ export function Navigator({
       <Stack.Screen name="CustomSize" component={rootScreens.CustomSize} />
       <Stack.Screen name="About" component={rootScreens.About} />
       <Stack.Screen name="Favourites" component={rootScreens.Favourites} />
+      <Stack.Screen name="WallpaperRotation" component={rootScreens.WallpaperRotation} />
     </Stack.Navigator>
   );
 }

@@ -23,6 +23,8 @@ describe('addresses into the app', () => {
     ['/search?q=blue%20sky', 'Search', { q: 'blue sky' }],
     ['/about', 'About', undefined],
     ['/custom-size', 'CustomSize', undefined],
+    ['/favourites', 'Favourites', undefined],
+    ['/wallpaper-rotation', 'WallpaperRotation', undefined],
   ])('%s rebuilds %s over home', (path, name, params) => {
     expect(top(path)).toMatchObject({ name, below: ['Home'] });
     expect(top(path)?.params).toEqual(params);

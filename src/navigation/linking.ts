@@ -38,6 +38,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     SubredditPage: 'r/:subredditName',
     CustomSize: 'custom-size',
     About: 'about',
+    Favourites: 'favourites',
+    WallpaperRotation: 'wallpaper-rotation',
   },
 };
 

@@ -19,6 +19,7 @@ export type RootStackParamList = {
   CustomSize: undefined;
   About: undefined;
   Favourites: undefined;
+  WallpaperRotation: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

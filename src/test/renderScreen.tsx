@@ -13,8 +13,12 @@ import { rootScreens } from '#/app/Navigator';
 import type { RootScreenProps, RootStackParamList } from '#/navigation/routes';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
 import { appThemes } from '#/theme/tokens';
+import { preloadLazyViews } from '#/widgets/lazyView';
 
 type RouteName = keyof RootStackParamList;
+
+// The app fetches most pages the first time they open; a screen test has them all at once.
+beforeAll(preloadLazyViews);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,6 +8,7 @@ export const materialGlyphs = {
   add: 0xe145,
   'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
+  autorenew: 0xe863,
   'broken-image': 0xe3ad,
   check: 0xe5ca,
   clear: 0xe14c,

@@ -8,6 +8,7 @@ import { ThemeChooser } from './ThemeChooser';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { appConfig } from '#/config';
+import { backgroundTask } from '#/platform/backgroundTask';
 import { imageCache } from '#/platform/imageCache';
 import type { ImageCacheApi } from '#/platform/imageCache.types';
 import { subredditCatalogue } from '#/reddit/catalogue';
@@ -191,6 +192,14 @@ export function AppDrawer({
               />
               {themeOpen && <ThemeChooser />}
               <NsfwSwitch labelStyle={styles.entryLabel} accent={accent} />
+              {backgroundTask.supported && (
+                <Entry
+                  label="Change wallpaper automatically"
+                  labelStyle={styles.entryLabel}
+                  icon={<MaterialIcons name="autorenew" size={24} color={accent} />}
+                  onPress={() => navigation.navigate('WallpaperRotation')}
+                />
+              )}
               <Entry
                 label="Share app"
                 labelStyle={styles.entryLabel}

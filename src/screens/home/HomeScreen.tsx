@@ -9,10 +9,13 @@ import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
 import { storagePermission } from '#/services/storagePermission';
 import { useAppTheme } from '#/theme/ThemeProvider';
 
-import { AppDrawer } from './AppDrawer';
 import { HomeFeed } from './HomeFeed';
 import { AppBar } from '#/widgets/AppBar';
+import { lazyView } from '#/widgets/lazyView';
 import { NoInternetView } from '#/widgets/NoInternetView';
+
+// The drawer's content comes in a chunk of its own, fetched beside home's first frame.
+const AppDrawer = lazyView(() => import('./AppDrawer').then((m) => m.AppDrawer), 'none');
 
 /** The app's first page after the splash; it stays at the bottom of the stack. */
 export function HomeScreen(_props: RootScreenProps<'Home'>) {
