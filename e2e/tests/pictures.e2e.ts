@@ -112,11 +112,12 @@ test('a gallery is one card with its count, and opens as several pages', async (
     await card.tap();
     await page.getByTestId('wallpaper-detail').waitFor();
     await page.getByTestId('detail-title').getByText(title).waitFor();
-    const pages = page.locator(`[data-testid^="detail-page-"][aria-label="${title}"]`);
+    // A page says nothing itself; its picture carries the post's title as its text alternative.
+    const pages = page.locator(`[data-testid^="detail-page-"]:has(img[alt="${title}"])`);
     // The pager draws the page on screen and, soon after, its neighbours.
     await page.waitForFunction(
       (t) =>
-        document.querySelectorAll(`[data-testid^="detail-page-"][aria-label="${t}"]`).length >= 2,
+        document.querySelectorAll(`[data-testid^="detail-page-"]:has(img[alt="${t}"])`).length >= 2,
       title,
     );
     const ids = await pages.evaluateAll((elements) =>
