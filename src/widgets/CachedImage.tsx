@@ -6,6 +6,9 @@ import { imageCache } from '#/platform/imageCache';
 
 export type CachedImagePhase = 'loading' | 'loaded' | 'failed';
 
+/** How soon a picture is fetched beside others. */
+export type PicturePriority = 'low' | 'normal' | 'high';
+
 export interface CachedImageProps {
   /** The picture's address; an absent one shows the error view. */
   uri: string | undefined;
@@ -14,6 +17,10 @@ export interface CachedImageProps {
   contentFit?: 'cover' | 'contain';
   /** Blurs the picture by this many points (a veiled NSFW card). */
   blurRadius?: number;
+  /** How soon the picture is fetched beside others; on the web also the element's fetchpriority. */
+  priority?: PicturePriority;
+  /** On the web, 'lazy' leaves the picture until it comes near the screen. */
+  loading?: 'lazy' | 'eager';
   /** Shown over the frame until the picture has loaded. */
   placeholder?: ReactNode;
   /** Shown instead of the picture when it cannot be loaded. */
@@ -45,6 +52,8 @@ export function CachedImage({
   style,
   contentFit = 'cover',
   blurRadius,
+  priority,
+  loading,
   placeholder,
   errorView,
   onLoad,
@@ -109,6 +118,8 @@ export function CachedImage({
           cachePolicy="disk"
           contentFit={contentFit}
           blurRadius={blurRadius}
+          priority={priority}
+          loading={loading}
           style={StyleSheet.absoluteFill}
           accessible={accessibilityLabel !== undefined}
           accessibilityLabel={accessibilityLabel}

@@ -21,10 +21,17 @@ import { GridEnd, type GridPaging } from './GridEnd';
 import { gridColumns } from './gridColumns';
 import { cardMarks, PostCard } from './PostCard';
 import { pullScrollStyle } from './pullScrollStyle';
+import { useRowsNear } from './viewportArea';
 
 /** How wide, in physical pixels, a grid cell is drawn in a window this wide. */
 export function gridCellPixels(windowWidth: number): number {
   return PixelRatio.getPixelSizeForLayoutSize(windowWidth / gridColumns(windowWidth));
+}
+
+/** The height of a grid of `count` cards (without its end line) in a window this wide. */
+export function gridHeight(windowWidth: number, count: number): number {
+  const columns = gridColumns(windowWidth);
+  return Math.ceil(count / columns) * (windowWidth / columns / CELL_RATIO);
 }
 
 /** A paged grid showing fewer cards than this asks for the next page at once. */
@@ -118,6 +125,7 @@ export function ImageGrid({
           title={post.title}
           theme={theme}
           marks={cardMarks(post, screen)}
+          lazy
           style={{ flex: 1 }}
           testID={`grid-card-${index}`}
           onPress={() => openWallpaper(list, index, `popular${post.url ?? ''}`)}
@@ -133,7 +141,6 @@ export function ImageGrid({
         empty: { height: 200, alignItems: 'center' },
         emptyIcon: { margin: 16 },
         emptyText: { ...theme.smallBody },
-        rows: { flexDirection: 'row', flexWrap: 'wrap' },
       }),
     [theme],
   );
@@ -183,11 +190,47 @@ export function ImageGrid({
     );
   }
   return (
-    <View>
-      <View style={styles.rows} testID="image-grid">
-        {posts.map((post, index) => renderCell(post, index, posts))}
+    <WindowedRows
+      posts={posts}
+      columns={columns}
+      cellHeight={cellHeight}
+      renderCell={renderCell}
+      end={end}
+    />
+  );
+}
+
+/**
+ * The grid inside an enclosing scroll view: only the rows near the viewport are drawn, the rest
+ * are empty space of their height, so the page keeps its length while it scrolls.
+ */
+function WindowedRows({
+  posts,
+  columns,
+  cellHeight,
+  renderCell,
+  end,
+}: {
+  posts: PicturePost[];
+  columns: number;
+  cellHeight: number;
+  renderCell: (post: PicturePost, index: number, list: PicturePost[]) => React.ReactNode;
+  end: React.ReactNode;
+}) {
+  const rowCount = Math.ceil(posts.length / columns);
+  const { onLayout, first, last } = useRowsNear(cellHeight, rowCount);
+  const drawn = last < first ? [] : posts.slice(first * columns, (last + 1) * columns);
+  const below = last < first ? rowCount : rowCount - 1 - last;
+  return (
+    <View onLayout={onLayout}>
+      <View style={{ height: (last < first ? 0 : first) * cellHeight }} />
+      <View style={windowStyles.rows} testID="image-grid">
+        {drawn.map((post, at) => renderCell(post, first * columns + at, posts))}
       </View>
+      <View style={{ height: below * cellHeight }} />
       {end}
     </View>
   );
 }
+
+const windowStyles = StyleSheet.create({ rows: { flexDirection: 'row', flexWrap: 'wrap' } });

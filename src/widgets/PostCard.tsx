@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { fitsScreen, type PictureSize, type PicturePost } from '#/reddit/pictures';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
 
-import { CachedImage } from './CachedImage';
+import { CachedImage, type PicturePriority } from './CachedImage';
 import { RippleLoader } from './RippleLoader';
 
 /** The small marks on a card's corners. */
@@ -48,6 +48,8 @@ export function PostCard({
   fromNetwork = false,
   marks,
   offScreen = false,
+  priority,
+  lazy = false,
   testID,
 }: {
   uri: string | undefined;
@@ -62,6 +64,10 @@ export function PostCard({
   marks?: CardMarks;
   /** A swiper's card out of view (or behind the front one): out of the focus order and unread. */
   offScreen?: boolean;
+  /** How soon the picture is fetched beside others: 'high' for the first one on the screen. */
+  priority?: PicturePriority;
+  /** Fetched only once the card comes near the screen (on the web; phones ignore it). */
+  lazy?: boolean;
   testID?: string;
 }) {
   const veilKey = uri ?? title ?? '';
@@ -136,13 +142,21 @@ export function PostCard({
         android_ripple={{ color: withAlpha(theme.accent, 1 / 3), foreground: true }}
       >
         {fromNetwork ? (
-          <NetworkPicture uri={uri} title={title} blurRadius={veiled ? BLUR : undefined} />
+          <NetworkPicture
+            uri={uri}
+            title={title}
+            blurRadius={veiled ? BLUR : undefined}
+            priority={priority}
+            lazy={lazy}
+          />
         ) : (
           <CachedImage
             uri={uri}
             style={styles.fill}
             contentFit="cover"
             blurRadius={veiled ? BLUR : undefined}
+            priority={priority}
+            loading={lazy ? 'lazy' : undefined}
             accessibilityLabel={title ?? ''}
             placeholder={
               <View style={styles.centre}>
@@ -184,10 +198,14 @@ function NetworkPicture({
   uri,
   title,
   blurRadius,
+  priority,
+  lazy,
 }: {
   uri: string | undefined;
   title: string | undefined;
   blurRadius?: number;
+  priority?: PicturePriority;
+  lazy: boolean;
 }) {
   const [failed, setFailed] = useState(false);
   if (!uri || failed) return null;
@@ -197,6 +215,8 @@ function NetworkPicture({
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="none"
+      priority={priority}
+      loading={lazy ? 'lazy' : undefined}
       accessibilityLabel={title ?? ''}
       blurRadius={blurRadius}
       onError={() => setFailed(true)}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -10,8 +10,8 @@ import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
 
 import { useFeedFilterOpener } from './feedFilter';
-import { sectionHeaderLabel } from './sectionHeader';
-import { CardSwiper, RandomCarousel } from './Swipers';
+import { HEADER_HEIGHT, sectionHeaderLabel } from './sectionHeader';
+import { CardSwiper, RANDOM_HEIGHT, RandomCarousel, swiperHeight } from './Swipers';
 
 const FEW = 6;
 
@@ -21,6 +21,7 @@ export function CarouselSection() {
   const feed = useFeedSource(source);
   const theme = useAppTheme();
   const openWallpaper = useOpenWallpaper();
+  const { height } = useWindowDimensions();
   const openFilter = useFeedFilterOpener(source);
   const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
   const few = posts !== undefined && posts.length < FEW;
@@ -39,8 +40,23 @@ export function CarouselSection() {
     [theme],
   );
 
+  const randomRow = (
+    <View style={styles.randomRow}>
+      <Text style={styles.random} numberOfLines={1} ellipsizeMode="clip">
+        Random
+      </Text>
+    </View>
+  );
   if (feed.fetchState === kdataFetchState.IS_LOADING) {
-    return <View style={{ height: 200, alignSelf: 'stretch' }} testID="carousel-section-loading" />;
+    // As tall as the section will be, so nothing below it moves when the posts arrive.
+    return (
+      <View style={styles.column} testID="carousel-section-loading">
+        <View style={{ height: HEADER_HEIGHT }} />
+        <View style={{ height: swiperHeight(height) }} />
+        {randomRow}
+        <View style={{ height: RANDOM_HEIGHT }} />
+      </View>
+    );
   }
   const header = (
     <View style={{ alignSelf: 'stretch' }}>
@@ -69,15 +85,12 @@ export function CarouselSection() {
           theme={theme}
           swiperStyle="offset"
           fromNetwork={false}
+          leading
           testID="carousel-swiper"
           onOpen={(index) => openWallpaper(posts, index, posts[index]?.url ?? '')}
         />
       )}
-      <View style={styles.randomRow}>
-        <Text style={styles.random} numberOfLines={1} ellipsizeMode="clip">
-          Random
-        </Text>
-      </View>
+      {randomRow}
       {hasPosts && (
         <RandomCarousel
           posts={posts}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -7,12 +7,16 @@ import { kdataFetchState } from '#/reddit/endpoints';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
 import { useChosenPictures } from '#/state/pictureSettings';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
-import { ImageGrid } from '#/widgets/ImageGrid';
+import { gridHeight, ImageGrid } from '#/widgets/ImageGrid';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
 
 import { useFeedFilterOpener } from './feedFilter';
-import { sectionHeaderLabel } from './sectionHeader';
-import { CardSwiper } from './Swipers';
+import { HEADER_HEIGHT, sectionHeaderLabel } from './sectionHeader';
+import { CardSwiper, swiperHeight } from './Swipers';
+
+const GAP = 10;
+/** Posts in a first page of a listing, as Reddit sends by default. */
+const FIRST_PAGE = 25;
 
 /** The lower home section: header, the tilting card swiper and the grid of the list source. */
 export function PostListSection() {
@@ -20,36 +24,40 @@ export function PostListSection() {
   const feed = useFeedSource(source);
   const theme = useAppTheme();
   const openWallpaper = useOpenWallpaper();
+  const { width, height } = useWindowDimensions();
   const openFilter = useFeedFilterOpener(source);
   const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
   const styles = useMemo(
     () =>
       StyleSheet.create({
-        loading: {
-          height: 200,
-          alignSelf: 'stretch',
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
+        loading: { alignSelf: 'stretch', backgroundColor: theme.primary },
+        loaderSpace: { alignItems: 'center', justifyContent: 'center' },
         loader: { height: 100, width: 100 },
       }),
-    [],
+    [theme],
   );
 
   if (feed.fetchState === kdataFetchState.IS_LOADING) {
+    // As tall as a first page will make the section: header, swiper, gap and grid.
     return (
       <View
-        style={styles.loading}
+        style={[
+          styles.loading,
+          { height: HEADER_HEIGHT + swiperHeight(height) + GAP + gridHeight(width, FIRST_PAGE) },
+        ]}
         testID="list-section-loading"
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
       >
-        <Image
-          source={require('../../../assets/ssss.gif')}
-          style={styles.loader}
-          resizeMode="contain"
-          aria-hidden
-        />
+        <View style={{ height: HEADER_HEIGHT }} />
+        <View style={[styles.loaderSpace, { height: swiperHeight(height) }]}>
+          <Image
+            source={require('../../../assets/ssss.gif')}
+            style={styles.loader}
+            resizeMode="contain"
+            aria-hidden
+          />
+        </View>
       </View>
     );
   }
@@ -81,7 +89,7 @@ export function PostListSection() {
           onOpen={(index) => openWallpaper(posts, index, posts[index]?.url ?? '')}
         />
       )}
-      <View style={{ height: 10 }} />
+      <View style={{ height: GAP }} />
       <ImageGrid
         posts={posts}
         theme={theme}

@@ -18,6 +18,7 @@ import type { PicturePost } from '#/reddit/pictures';
 import { useScreenPixels } from '#/state/pictureSettings';
 import { previewAddress } from '#/widgets/ImageGrid';
 import { cardMarks, PostCard } from '#/widgets/PostCard';
+import { useFreeToMove } from '#/widgets/viewportArea';
 
 const CARD_MARGIN = 8;
 
@@ -58,16 +59,33 @@ export function useAutoplayUntilDragged() {
   return { autoplay: !dragged, onConfigurePanGesture };
 }
 
+/**
+ * How many cards a stacked carousel keeps drawn: the ones showing in the stack, the one that
+ * has just left and the one coming next. The carousel draws about half of its window ahead of
+ * the front card and the rest behind it, so the window is sized for the cards ahead.
+ */
+export function stackWindow(visibleCount: number): number {
+  return 2 * visibleCount - 1;
+}
+
+/** The "Random" carousel draws the middle item, its two half-shown neighbours and the next one. */
+const RANDOM_WINDOW = 3;
+
 const CARD_TURN_MS = 300;
 const RANDOM_TURN_MS = 800;
+
+/** The stacked swiper's height in a window this tall. */
+export function swiperHeight(windowHeight: number): number {
+  return windowHeight * 0.75;
+}
 
 /** How the front card leaves the stack: tilting away sideways, or sliding off an offset pile. */
 export type SwiperStyle = 'tilt' | 'offset';
 
-const layouts: Record<SwiperStyle, CarouselLayout> = {
+const layouts = {
   tilt: { type: 'horizontal-stack', visibleCount: 3, rotation: 20, spacing: 0, scaleStep: 0.04 },
   offset: { type: 'horizontal-stack', visibleCount: 4, spacing: 18, scaleStep: 0.08, rotation: 0 },
-};
+} as const satisfies Record<SwiperStyle, CarouselLayout>;
 
 /**
  * A stack of large picture cards that turns by itself every three seconds, endlessly, until the
@@ -78,6 +96,7 @@ export function CardSwiper({
   theme,
   swiperStyle,
   fromNetwork,
+  leading = false,
   onOpen,
   testID,
 }: {
@@ -86,23 +105,32 @@ export function CardSwiper({
   swiperStyle: SwiperStyle;
   /** The list section's swiper loads straight from the network, not through the cache. */
   fromNetwork: boolean;
+  /** Its front card is the first picture on the screen, fetched before any other. */
+  leading?: boolean;
   onOpen: (index: number) => void;
   testID: string;
 }) {
   const { width, height } = useWindowDimensions();
   const screen = useScreenPixels();
   const { autoplay, onConfigurePanGesture } = useAutoplayUntilDragged();
+  // Rests while out of view, while the page scrolls and while another page is on top.
+  const { onLayout, free } = useFreeToMove();
   const cardWidth = width * 0.8;
-  const cardHeight = height * 0.75;
+  const cardHeight = swiperHeight(height);
   const [front, setFront] = useState(0);
 
   return (
-    <View style={{ width, height: cardHeight, alignItems: 'center' }} testID={testID}>
+    <View
+      style={{ width, height: cardHeight, alignItems: 'center' }}
+      testID={testID}
+      onLayout={onLayout}
+    >
       <Carousel
         data={posts}
         style={{ width: cardWidth, height: cardHeight }}
         loop
-        autoplay={autoplay}
+        renderWindowSize={stackWindow(layouts[swiperStyle].visibleCount)}
+        autoplay={autoplay && free}
         autoplayInterval={autoplayWait(3000, CARD_TURN_MS)}
         animation={{
           type: 'timing',
@@ -120,6 +148,7 @@ export function CardSwiper({
             theme={theme}
             marks={cardMarks(item, screen)}
             fromNetwork={fromNetwork}
+            priority={leading && index === front ? 'high' : undefined}
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
             testID={`${testID}-card-${index}`}
@@ -131,7 +160,7 @@ export function CardSwiper({
   );
 }
 
-const RANDOM_HEIGHT = 250;
+export const RANDOM_HEIGHT = 250;
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
 
 /** One item of the "Random" carousel, drawn taller the nearer it is to the middle. */
@@ -169,6 +198,7 @@ export function RandomCarousel({
   const itemSize = width * 0.7;
   const inset = (width - itemSize) / 2;
   const [middle, setMiddle] = useState(0);
+  const { onLayout, free } = useFreeToMove();
   // Keeps turning whatever the user does; the carousel itself pauses while a finger is on it.
   const onConfigurePanGesture = useCallback(
     (pan: CarouselPanGesture) => configureSwiperPan(pan, () => undefined),
@@ -187,39 +217,43 @@ export function RandomCarousel({
   );
 
   return (
-    <Carousel
-      testID="random-carousel"
-      data={posts}
-      style={{ width, height: RANDOM_HEIGHT }}
-      itemSize={itemSize}
-      loop
-      autoplay
-      autoplayInterval={autoplayWait(4000, RANDOM_TURN_MS)}
-      animation={{
-        type: 'timing',
-        duration: RANDOM_TURN_MS,
-        easing: Easing.bezier(0.4, 0, 0.2, 1),
-      }}
-      itemAnimation={itemAnimation}
-      onConfigurePanGesture={onConfigurePanGesture}
-      onSnapToItem={setMiddle}
-      renderItem={({ item, index, relativeProgress }) => (
-        <RandomItem progress={relativeProgress}>
-          <PostCard
-            // Only the middle item takes the focus; its half-shown neighbours are a swipe away.
-            offScreen={index !== middle}
-            uri={previewAddress(item)}
-            title={item.title}
-            theme={theme}
-            marks={cardMarks(item, screen)}
-            rippleColour="#FFFFFF"
-            style={{ flex: 1, margin: CARD_MARGIN }}
-            testID={`random-carousel-card-${index}`}
-            onPress={() => onOpen(index)}
-          />
-        </RandomItem>
-      )}
-    />
+    <View onLayout={onLayout} testID="random-carousel-frame">
+      <Carousel
+        testID="random-carousel"
+        data={posts}
+        style={{ width, height: RANDOM_HEIGHT }}
+        itemSize={itemSize}
+        loop
+        renderWindowSize={RANDOM_WINDOW}
+        // Rests only while out of view, while the page scrolls or while another page is on top.
+        autoplay={free}
+        autoplayInterval={autoplayWait(4000, RANDOM_TURN_MS)}
+        animation={{
+          type: 'timing',
+          duration: RANDOM_TURN_MS,
+          easing: Easing.bezier(0.4, 0, 0.2, 1),
+        }}
+        itemAnimation={itemAnimation}
+        onConfigurePanGesture={onConfigurePanGesture}
+        onSnapToItem={setMiddle}
+        renderItem={({ item, index, relativeProgress }) => (
+          <RandomItem progress={relativeProgress}>
+            <PostCard
+              // Only the middle item takes the focus; its half-shown neighbours are a swipe away.
+              offScreen={index !== middle}
+              uri={previewAddress(item)}
+              title={item.title}
+              theme={theme}
+              marks={cardMarks(item, screen)}
+              rippleColour="#FFFFFF"
+              style={{ flex: 1, margin: CARD_MARGIN }}
+              testID={`random-carousel-card-${index}`}
+              onPress={() => onOpen(index)}
+            />
+          </RandomItem>
+        )}
+      />
+    </View>
   );
 }
 

@@ -7,3 +7,6 @@ export function sectionHeaderLabel(
 ): string {
   return `${sortFilters[filterIndex ?? 0]} on r/${(subreddits ?? []).join(', ')}`;
 }
+
+/** The height of a section's header line (`PostInfoTile`) with a one-line label. */
+export const HEADER_HEIGHT = 48;

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { appConfig } from '#/config';
 
 import { connectivityService } from '#/state/connectivity';
+import { startHomeFeeds } from '#/state/homeFeeds';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
 
@@ -15,6 +16,8 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
   useEffect(() => {
     void connectivityService.check();
+    // Home's listings load while the splash shows; home takes the sources over.
+    startHomeFeeds();
     // Cancelled with the splash, so a splash that is gone never navigates.
     const timer = setTimeout(function goHome() {
       navigation.reset({ index: 0, routes: [{ name: 'Home' }] });

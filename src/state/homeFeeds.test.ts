@@ -1,0 +1,51 @@
+import { kdataFetchState } from '#/reddit/endpoints';
+import { controlledHttp } from '#/test/controlledHttp';
+import { memoryStore } from '#/test/memoryStore';
+import { pictureListing } from '#/test/redditFixtures';
+
+import { startHomeFeeds, takeHomeFeeds } from './homeFeeds';
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function started() {
+  const http = controlledHttp();
+  const dependencies = { store: await memoryStore(), get: http.get };
+  return { http, dependencies };
+}
+
+describe('home feeds started early', () => {
+  afterEach(() => void takeHomeFeeds());
+
+  it('are handed over once, loading each listing once however often they are started', async () => {
+    const { http, dependencies } = await started();
+    startHomeFeeds(dependencies);
+    startHomeFeeds(dependencies);
+    await settled();
+    expect(http.asked).toHaveLength(2);
+
+    const feeds = takeHomeFeeds(dependencies);
+    http.answerAt(0, { kind: 'ok', body: pictureListing(2) });
+    await settled();
+    expect(http.asked).toHaveLength(2);
+    expect(feeds.carousel.posts).toHaveLength(2);
+
+    // A home mounted again later makes sources of its own.
+    const again = takeHomeFeeds(dependencies);
+    expect(again.carousel).not.toBe(feeds.carousel);
+    await settled();
+    expect(http.asked).toHaveLength(4);
+  });
+
+  it('that failed are dropped, so a home opened later loads afresh', async () => {
+    const { http, dependencies } = await started();
+    startHomeFeeds(dependencies);
+    await settled();
+    http.answerAt(1, { kind: 'network', error: new TypeError('offline') });
+    await settled();
+
+    const feeds = takeHomeFeeds(dependencies);
+    await settled();
+    expect(http.asked).toHaveLength(4);
+    expect(feeds.list.fetchState).toBe(kdataFetchState.IS_LOADING);
+  });
+});
