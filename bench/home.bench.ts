@@ -119,6 +119,7 @@ interface LoadFigures {
   pictureBytes: number;
   heapBytes: number;
   slowFrames: number;
+  layoutShift: number;
 }
 
 // Watches for the first painted picture of the grid: the app's first grid card, the floor's
@@ -133,6 +134,11 @@ const watchGrid = `
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // Cumulative layout shift as the browser reports it: shifts not caused by input, summed.
+  window.benchShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.benchShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
 
 // Written as text: the bench's own compiler would add helpers the page does not have.
@@ -191,6 +197,9 @@ async function measureLoad(
     }));
     // Home left alone: what share of frames take longer than 18 ms.
     const slowFrames = (await page.evaluate(countSlowFrames)) as number;
+    const layoutShift = await page.evaluate(
+      () => (window as unknown as { benchShift: number }).benchShift,
+    );
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return {
@@ -201,6 +210,7 @@ async function measureLoad(
       pictureBytes: bytes.pictures,
       heapBytes: usedSize,
       slowFrames,
+      layoutShift,
     };
   } finally {
     await context.close();
@@ -241,6 +251,12 @@ const rows: {
     show: (v) => `${(v * 100).toFixed(1)} %`,
     goal: (app, _floor, cpu) =>
       cpu === 4 ? `goal < 5 % at CPU x4: ${app < 0.05 ? 'met' : 'not met'}` : undefined,
+  },
+  {
+    label: 'layout shift (CLS)',
+    key: 'layoutShift',
+    show: (v) => v.toFixed(3),
+    goal: (app) => `goal <= 0.05: ${app <= 0.05 ? 'met' : 'not met'}`,
   },
 ];
 

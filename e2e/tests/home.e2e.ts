@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { walkGrid } from '../grid';
 import { withApp, type AppSession } from '../harness';
 import { recordedRedditDir } from '../../fixtures';
 
@@ -44,12 +45,13 @@ test('with an empty store home asks for both default listings and fills both sec
       '/r/mobilewallpapers+Amoledbackgrounds/hot.json',
     ]);
 
-    // listing-earthporn-hot.json holds 25 picture posts.
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]')
-          .length === 25,
-    );
+    // listing-earthporn-hot.json holds 25 picture posts; the grid draws those near the screen.
+    const [cards] = await walkGrid(page, [
+      '[data-testid="image-grid"] [data-testid^="grid-card-"]',
+    ]);
+    assert.equal(cards!.size, 25);
+    assert.ok(cards!.has('grid-card-24'));
+    await page.getByTestId('home-feed').evaluate((element) => (element.scrollTop = 0));
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => {
       const cards = document.querySelectorAll(

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp, type AppSession } from '../harness';
+import { scrollGridTo, walkGrid } from '../grid';
 import { touchDrag } from '../touch';
 
 // r/lumoramixed is the recorded r/all listing (listing-all-new-mixed-gallery.json) on one page:
@@ -17,15 +18,10 @@ const listings = (session: AppSession) =>
 const gridCards = '[data-testid="image-grid"] [data-testid^="grid-card-"]';
 const veiledCards = '[data-testid="image-grid"] [data-testid^="veiled-grid-card-"]';
 
-const count = (session: AppSession, selector: string) =>
-  session.page.evaluate((s) => document.querySelectorAll(s).length, selector);
+const nsfwBadge = '[data-testid="badge-NSFW"]';
 
-async function waitForCount(session: AppSession, selector: string, wanted: number) {
-  await session.page.waitForFunction(
-    ([s, n]) => document.querySelectorAll(s as string).length === n,
-    [selector, wanted] as const,
-  );
-}
+const feedLength = (session: AppSession) =>
+  session.page.getByTestId('home-feed').evaluate((element) => element.scrollHeight);
 
 /** The CSS filter on the picture inside the card matched by `selector`. */
 const pictureFilter = (session: AppSession, selector: string) =>
@@ -56,15 +52,24 @@ test('NSFW pictures stay out by default; switched on, they show blurred until ta
   await withApp(mixedHome, async (session) => {
     const { page, errors, screenshot } = session;
     await page.getByText('Hot on r/lumoramixed').waitFor();
-    await waitForCount(session, gridCards, 17 + 1);
-    assert.equal(await count(session, veiledCards), 0);
-    assert.equal(await page.getByTestId('badge-NSFW').count(), 0);
+    // The grid draws only the rows near the screen: count its cards on a walk through it.
+    await page.getByTestId('grid-card-0').waitFor();
+    const [safe, hidden, nsfwBadges] = await walkGrid(page, [gridCards, veiledCards, nsfwBadge]);
+    assert.equal(safe!.size, 17 + 1);
+    assert.equal(hidden!.size, 0);
+    assert.equal(nsfwBadges!.size, 0);
     // One page only: the stand-in says after: null.
     await page.getByTestId('list-section').getByText("That's all for now").waitFor();
 
+    const before = await feedLength(session);
     await switchNsfwOn(session);
-    await waitForCount(session, gridCards, 33 + 2);
-    assert.equal(await count(session, veiledCards), 16 + 1);
+    await page.waitForFunction((was) => {
+      const feed = document.querySelector('[data-testid="home-feed"]');
+      return feed !== null && feed.scrollHeight > was;
+    }, before);
+    const [all, veiled] = await walkGrid(page, [gridCards, veiledCards]);
+    assert.equal(all!.size, 33 + 2);
+    assert.equal(veiled!.size, 16 + 1);
     const first = page.locator(veiledCards).first();
     const id = (await first.getAttribute('data-testid'))!;
     const card = `[data-testid="${id}"]`;
@@ -104,7 +109,8 @@ test('a gallery is one card with its count, and opens as several pages', async (
     const { page, errors, screenshot } = session;
     const title = 'Well, now the need to build the diorama base';
     const card = page.getByTestId('image-grid').getByRole('button', { name: title });
-    await card.waitFor();
+    await page.getByTestId('grid-card-0').waitFor();
+    await scrollGridTo(page, card);
     await card.scrollIntoViewIfNeeded();
     assert.equal(await card.getByText('1/3', { exact: true }).count(), 1);
     await screenshot('grid-gallery-card');
