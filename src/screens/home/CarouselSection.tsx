@@ -84,7 +84,7 @@ export function CarouselSection() {
           posts={posts}
           theme={theme}
           swiperStyle="offset"
-          fromNetwork={false}
+          bare={false}
           leading
           testID="carousel-swiper"
           onOpen={(index) => openWallpaper(posts, index, posts[index]?.url ?? '')}

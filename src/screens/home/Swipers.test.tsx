@@ -60,7 +60,7 @@ describe.each([
         posts={posts}
         theme={appThemes[2]!}
         swiperStyle={swiperStyle}
-        fromNetwork
+        bare
         onOpen={() => undefined}
         testID={testID}
       />,
@@ -159,7 +159,7 @@ describe('autoplay near the screen', () => {
           posts={posts}
           theme={appThemes[2]!}
           swiperStyle="offset"
-          fromNetwork={false}
+          bare={false}
           onOpen={() => undefined}
           testID="carousel-swiper"
         />

@@ -95,7 +95,7 @@ export function CardSwiper({
   posts,
   theme,
   swiperStyle,
-  fromNetwork,
+  bare,
   leading = false,
   onOpen,
   testID,
@@ -103,8 +103,8 @@ export function CardSwiper({
   posts: PicturePost[];
   theme: AppTheme;
   swiperStyle: SwiperStyle;
-  /** The list section's swiper loads straight from the network, not through the cache. */
-  fromNetwork: boolean;
+  /** The list section's swiper shows nothing while a picture loads or when it fails. */
+  bare: boolean;
   /** Its front card is the first picture on the screen, fetched before any other. */
   leading?: boolean;
   onOpen: (index: number) => void;
@@ -147,7 +147,7 @@ export function CardSwiper({
             title={item.title}
             theme={theme}
             marks={cardMarks(item, screen)}
-            fromNetwork={fromNetwork}
+            bare={bare}
             priority={leading && index === front ? 'high' : undefined}
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
