@@ -70,8 +70,9 @@ test('NSFW pictures stay out by default; switched on, they show blurred until ta
     const [all, veiled] = await walkGrid(page, [gridCards, veiledCards]);
     assert.equal(all!.size, 33 + 2);
     assert.equal(veiled!.size, 16 + 1);
-    const first = page.locator(veiledCards).first();
-    const id = (await first.getAttribute('data-testid'))!;
+    // Held by its id: the first veiled card drawn changes as the grid's drawn rows move.
+    const id = (await page.locator(veiledCards).first().getAttribute('data-testid'))!;
+    const first = page.locator(`[data-testid="${id}"]`);
     const card = `[data-testid="${id}"]`;
     await first.scrollIntoViewIfNeeded();
     await page.waitForFunction((s) => document.querySelector(`${s} img`) !== null, card);

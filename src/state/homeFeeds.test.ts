@@ -36,16 +36,24 @@ describe('home feeds started early', () => {
     expect(http.asked).toHaveLength(4);
   });
 
-  it('that failed are dropped, so a home opened later loads afresh', async () => {
+  it.each([
+    ['found no connection are dropped, so home loads afresh', 'network', 4],
+    ['failed otherwise are handed over with their failure, for Retry', 'status', 2],
+  ] as const)('that %s', async (_case, kind, asked) => {
     const { http, dependencies } = await started();
     startHomeFeeds(dependencies);
     await settled();
-    http.answerAt(1, { kind: 'network', error: new TypeError('offline') });
+    http.answerAt(
+      1,
+      kind === 'network' ? { kind, error: new TypeError('offline') } : { kind, status: 500 },
+    );
     await settled();
 
     const feeds = takeHomeFeeds(dependencies);
     await settled();
-    expect(http.asked).toHaveLength(4);
-    expect(feeds.list.fetchState).toBe(kdataFetchState.IS_LOADING);
+    expect(http.asked).toHaveLength(asked);
+    expect(feeds.list.fetchState).toBe(
+      kind === 'network' ? kdataFetchState.IS_LOADING : kdataFetchState.ERROR_ENCOUNTERED,
+    );
   });
 });

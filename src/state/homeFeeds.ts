@@ -29,15 +29,20 @@ export function startHomeFeeds(dependencies?: FeedSourceDependencies): void {
   started ??= createHomeFeeds(dependencies);
 }
 
-const failed = (source: FeedSource) => source.fetchState === kdataFetchState.ERROR_ENCOUNTERED;
+/** A load that found no connection: the home page then shows its "No internet" notice instead. */
+const unconnected = (source: FeedSource) => {
+  const { fetchState, failure } = source.getSnapshot();
+  return fetchState === kdataFetchState.ERROR_ENCOUNTERED && failure?.kind === 'network';
+};
 
 /**
- * The sources started early, handed over once; else new ones. Early ones that failed (the
- * splash ran offline, say) are dropped, so a home opened later loads afresh.
+ * The sources started early, handed over once; else new ones. Early ones that found no
+ * connection (the splash ran offline) are dropped, so the home feed shown once it is back loads
+ * afresh; any other failure is handed over and shown, with its Retry.
  */
 export function takeHomeFeeds(dependencies?: FeedSourceDependencies): HomeFeeds {
   const early = started;
   started = undefined;
-  if (early && !failed(early.carousel) && !failed(early.list)) return early;
+  if (early && !unconnected(early.carousel) && !unconnected(early.list)) return early;
   return createHomeFeeds(dependencies);
 }
