@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -11,7 +11,8 @@ import { PostInfoTile } from '#/widgets/PostInfoTile';
 
 import { useFeedFilterOpener } from './feedFilter';
 import { HEADER_HEIGHT, sectionHeaderLabel } from './sectionHeader';
-import { CardSwiper, RANDOM_HEIGHT, RandomCarousel, swiperHeight } from './Swipers';
+import { SwiperPlaceholder } from './SwiperPlaceholder';
+import { CardSwiper, RANDOM_HEIGHT, RandomCarousel } from './Swipers';
 
 const FEW = 6;
 
@@ -21,7 +22,6 @@ export function CarouselSection() {
   const feed = useFeedSource(source);
   const theme = useAppTheme();
   const openWallpaper = useOpenWallpaper();
-  const { height } = useWindowDimensions();
   const openFilter = useFeedFilterOpener(source);
   const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
   const few = posts !== undefined && posts.length < FEW;
@@ -52,7 +52,8 @@ export function CarouselSection() {
     return (
       <View style={styles.column} testID="carousel-section-loading">
         <View style={{ height: HEADER_HEIGHT }} />
-        <View style={{ height: swiperHeight(height) }} />
+        {/* The page's first screen shows this section only: the loading picture goes here too. */}
+        <SwiperPlaceholder />
         {randomRow}
         <View style={{ height: RANDOM_HEIGHT }} />
       </View>

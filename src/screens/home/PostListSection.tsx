@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -12,6 +12,7 @@ import { PostInfoTile } from '#/widgets/PostInfoTile';
 
 import { useFeedFilterOpener } from './feedFilter';
 import { HEADER_HEIGHT, sectionHeaderLabel } from './sectionHeader';
+import { SwiperPlaceholder } from './SwiperPlaceholder';
 import { CardSwiper, swiperHeight } from './Swipers';
 
 const GAP = 10;
@@ -31,8 +32,6 @@ export function PostListSection() {
     () =>
       StyleSheet.create({
         loading: { alignSelf: 'stretch', backgroundColor: theme.primary },
-        loaderSpace: { alignItems: 'center', justifyContent: 'center' },
-        loader: { height: 100, width: 100 },
       }),
     [theme],
   );
@@ -50,14 +49,7 @@ export function PostListSection() {
         accessibilityLabel="Loading"
       >
         <View style={{ height: HEADER_HEIGHT }} />
-        <View style={[styles.loaderSpace, { height: swiperHeight(height) }]}>
-          <Image
-            source={require('../../../assets/ssss.gif')}
-            style={styles.loader}
-            resizeMode="contain"
-            aria-hidden
-          />
-        </View>
+        <SwiperPlaceholder />
       </View>
     );
   }
