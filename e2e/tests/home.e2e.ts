@@ -173,7 +173,14 @@ test('opening the home page a second time fetches no picture again', async () =>
       );
     });
     await page.waitForTimeout(500);
-    assert.ok(pictures(session).length > 0);
+    // The carousels draw their cards as they turn to them, so a picture may still be on its way,
+    // or be asked for next; only those that arrived must not be fetched again.
+    const arrived = new Set(
+      pictures(session)
+        .filter((request) => request.status === 200)
+        .map((request) => request.path),
+    );
+    assert.ok(arrived.size > 0);
     standin.resetLog();
 
     await page.reload();
@@ -187,7 +194,9 @@ test('opening the home page a second time fetches no picture again', async () =>
     await page.waitForTimeout(500);
     assert.equal(listings(session).length, 2);
     assert.deepEqual(
-      pictures(session).map((request) => request.path),
+      pictures(session)
+        .map((request) => request.path)
+        .filter((path) => arrived.has(path)),
       [],
     );
   });

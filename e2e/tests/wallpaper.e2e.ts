@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { scrollGridTo } from '../grid';
 import { phone, withApp } from '../harness';
 import { recordedRedditDir } from '../../fixtures';
 
@@ -28,6 +29,9 @@ const gridPosts: FixturePost[] = (
 
 async function openFromGrid(page: Page, index: number) {
   const card = page.getByTestId('image-grid').getByTestId(`grid-card-${index}`);
+  // The grid draws only the rows near the screen.
+  await page.getByTestId('image-grid').getByTestId('grid-card-0').waitFor();
+  await scrollGridTo(page, card);
   await card.scrollIntoViewIfNeeded();
   await card.getByRole('button').click();
   await page.getByTestId('wallpaper-detail').waitFor();
