@@ -4,12 +4,14 @@
 import { runFirstLoadBench } from './firstLoad.bench';
 import { runGatewayBench } from './gateway.bench';
 import { runHomeBench } from './home.bench';
+import { runLighthouseBench } from './lighthouse.bench';
 import { runParseBench } from './parse.bench';
 
 const benches: [string, () => unknown][] = [
   ['Reddit listing reading', runParseBench],
   ['First load in the browser', runFirstLoadBench],
   ['Home page in the browser', runHomeBench],
+  ['Lighthouse, mobile, through the gateway', runLighthouseBench],
   ['Gateway in front of Reddit', runGatewayBench],
 ];
 

@@ -93,3 +93,30 @@ describe('the Reddit client id', () => {
     },
   );
 });
+
+describe('the picture cache bound', () => {
+  const original = process.env.EXPO_PUBLIC_PICTURE_CACHE_MAX_MB;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_PICTURE_CACHE_MAX_MB;
+    else process.env.EXPO_PUBLIC_PICTURE_CACHE_MAX_MB = original;
+  });
+
+  const MB = 1024 * 1024;
+  it.each([
+    [undefined, 200 * MB],
+    ['', 200 * MB],
+    ['50', 50 * MB],
+    [' 1.5 ', 1.5 * MB],
+    ['0', 200 * MB],
+    ['-20', 200 * MB],
+    ['lots', 200 * MB],
+  ])('%j megabytes give a bound of %d bytes', (setting, bytes) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_PICTURE_CACHE_MAX_MB;
+    else process.env.EXPO_PUBLIC_PICTURE_CACHE_MAX_MB = setting;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per setting
+      const { appConfig } = require('./config') as typeof import('./config');
+      expect(appConfig.pictureCacheMaxBytes).toBe(bytes);
+    });
+  });
+});

@@ -13,6 +13,12 @@ const configuredBase = process.env.EXPO_PUBLIC_REDDIT_BASE_URL?.trim();
 const configuredOAuthBase = process.env.EXPO_PUBLIC_REDDIT_OAUTH_BASE_URL?.trim();
 const configuredClientId = process.env.EXPO_PUBLIC_REDDIT_CLIENT_ID?.trim();
 
+/** A whole or fractional number of megabytes above zero, else the default. */
+function megabytesSetting(text: string | undefined, fallback: number): number {
+  const value = Number(text?.trim() || Number.NaN);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 export const appConfig = {
   /** Where every Reddit request goes: the site itself, the local stand-in, or a gateway. */
   redditBaseAddress: withTrailingSlash(configuredBase ? configuredBase : REDDIT_SITE_ROOT),
@@ -36,6 +42,13 @@ export const appConfig = {
    * the CORS headers Reddit's picture hosts do not send. The literal form lets Expo inline it.
    */
   picturesThroughGateway: process.env.EXPO_PUBLIC_PICTURE_PROXY === '1',
+  /**
+   * How many bytes of pictures a browser keeps in its picture cache; past it the least recently
+   * shown go first. Phones leave the bound to expo-image's own disk cache.
+   */
+  pictureCacheMaxBytes: Math.round(
+    megabytesSetting(process.env.EXPO_PUBLIC_PICTURE_CACHE_MAX_MB, 200) * 1024 * 1024,
+  ),
   /** Shown in the splash screen's credit line, after an at-sign. */
   developerHandle: 'corvane',
   storePageAddress: 'https://play.google.com/store/apps/details?id=com.corvane.lumora',

@@ -1,27 +1,74 @@
-import { createBrowserImageCache, PICTURE_CACHE_NAME } from './browserImageCache';
+import {
+  createBrowserImageCache,
+  PICTURE_CACHE_NAME,
+  PICTURE_INDEX_ADDRESS,
+  type BrowserCacheLimits,
+} from './browserImageCache';
 
 const keyOf = (request: RequestInfo | URL) =>
-  typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
+  new Request(typeof request === 'string' || request instanceof URL ? request : request.url).url;
 
-/** The parts of a browser's Cache Storage the image cache touches, kept in memory. */
+/**
+ * The parts of a browser's Cache Storage the image cache touches, kept in memory. Like the real
+ * one, a put reads the response's body (a used one is refused), refuses what is not an http(s)
+ * GET of a whole answer, and fails with QuotaExceededError past its quota.
+ */
 class FakeCache {
   readonly entries = new Map<string, Response>();
-  refusePuts = false;
+  private readonly sizes = new Map<string, number>();
+  quotaBytes = Infinity;
+  /** While set, puts wait until the test lets them through. */
+  held: (() => void)[] | undefined;
+  puts: string[] = [];
+  matched: string[] = [];
 
   async match(request: RequestInfo | URL) {
+    this.matched.push(keyOf(request));
     return this.entries.get(keyOf(request))?.clone();
   }
 
   async put(request: RequestInfo | URL, response: Response) {
-    if (this.refusePuts) throw new Error('QuotaExceededError');
-    this.entries.set(keyOf(request), response.clone());
+    const key = keyOf(request);
+    if (!/^https?:/.test(key)) throw new TypeError(`Request scheme '${key}' is unsupported`);
+    if (response.status === 206) throw new TypeError('Partial response is unsupported');
+    if (response.bodyUsed) throw new TypeError('Response body is already used');
+    const body = await response.arrayBuffer();
+    if (this.held) await new Promise<void>((resolve) => this.held!.push(resolve));
+    if (this.bytes() - (this.sizes.get(key) ?? 0) + body.byteLength > this.quotaBytes)
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    this.puts.push(key);
+    this.sizes.set(key, body.byteLength);
+    this.entries.set(
+      key,
+      new Response(body, { status: response.status, headers: response.headers }),
+    );
+  }
+
+  async delete(request: RequestInfo | URL) {
+    this.sizes.delete(keyOf(request));
+    return this.entries.delete(keyOf(request));
   }
 
   async keys() {
     return [...this.entries.keys()].map((url) => new Request(url));
   }
+
+  bytes() {
+    return [...this.sizes.values()].reduce((sum, size) => sum + size, 0);
+  }
+
+  /** What is stored beside the index. */
+  pictures() {
+    return [...this.entries.keys()].filter((key) => key !== PICTURE_INDEX_ADDRESS);
+  }
+
+  async index(): Promise<[string, number, number][]> {
+    const stored = this.entries.get(PICTURE_INDEX_ADDRESS);
+    return stored ? (await stored.clone().json()).entries : [];
+  }
 }
 
+/** Deleting a cache leaves the Cache objects already opened on it working, but orphaned. */
 class FakeCacheStorage {
   readonly named = new Map<string, FakeCache>();
 
@@ -42,13 +89,20 @@ class FakeCacheStorage {
 
 const A = 'https://i.redd.it/a.jpg';
 const B = 'https://preview.redd.it/b.png?width=640&amp;s=1';
+const C = 'https://i.redd.it/c.jpg';
+const D = 'https://i.redd.it/d.jpg';
+const E = 'https://i.redd.it/e.jpg';
 
 function picture(bytes: number, type = 'image/jpeg') {
   return new Blob([new Uint8Array(bytes).fill(7)], { type });
 }
 
 /** A browser with canned answers: `answers[url]` is a picture, a status, or a thrown error. */
-function browser(answers: Record<string, Blob | number | Error>, storage = new FakeCacheStorage()) {
+function browser(
+  answers: Record<string, Blob | number | Error>,
+  storage = new FakeCacheStorage(),
+  limits: Partial<BrowserCacheLimits> = {},
+) {
   const fetch = jest.fn(async (input: RequestInfo | URL) => {
     const answer = answers[keyOf(input)] ?? 404;
     if (answer instanceof Error) throw answer;
@@ -57,6 +111,7 @@ function browser(answers: Record<string, Blob | number | Error>, storage = new F
   });
   const objectUrls = new Map<string, Blob>();
   let made = 0;
+  let clock = 0;
   const parts = {
     caches: storage as unknown as CacheStorage,
     fetch: fetch as unknown as typeof globalThis.fetch,
@@ -67,43 +122,102 @@ function browser(answers: Record<string, Blob | number | Error>, storage = new F
     }),
     revokeObjectURL: jest.fn((url: string) => void objectUrls.delete(url)),
   };
-  return { parts, fetch, storage, objectUrls, cache: createBrowserImageCache(parts) };
+  const cache = createBrowserImageCache(parts, {
+    maxBytes: 1_000_000_000,
+    now: () => ++clock,
+    ...limits,
+  });
+  return { parts, fetch, storage, objectUrls, cache };
 }
 
 const storedCache = (storage: FakeCacheStorage) => storage.named.get(PICTURE_CACHE_NAME);
 
+async function storedWith(entries: [string, number][]) {
+  const storage = new FakeCacheStorage();
+  const cache = await storage.open(PICTURE_CACHE_NAME);
+  for (const [url, bytes] of entries) {
+    await cache.put(
+      url,
+      new Response(picture(bytes), { headers: { 'Content-Length': `${bytes}` } }),
+    );
+  }
+  return storage;
+}
+
+/** Lets every promise already settled run its reactions, as a task boundary does. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+afterEach(() => jest.restoreAllMocks());
+
 describe('the browser image cache', () => {
-  it('fetches a missing picture once, stores it, and serves it from Cache Storage afterwards', async () => {
+  it('fetches a missing picture once, stores it, and serves it from Cache Storage in the next session', async () => {
     const { cache, fetch, storage, objectUrls } = browser({ [A]: picture(12) });
 
-    const first = await cache.show(A);
-    const second = await cache.show(A);
+    const shown = await cache.show(A);
+    await cache.idle();
 
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect([...storedCache(storage)!.entries.keys()]).toEqual([A]);
-    for (const shown of [first, second]) {
-      expect(shown.uri).toMatch(/^blob:/);
-      expect((await objectUrls.get(shown.uri)!.arrayBuffer()).byteLength).toBe(12);
-    }
-    expect(first.uri).not.toBe(second.uri);
+    expect(storedCache(storage)!.pictures()).toEqual([A]);
+    expect((await objectUrls.get(shown.uri)!.arrayBuffer()).byteLength).toBe(12);
+
+    const next = browser({ [A]: picture(12) }, storage);
+    const again = await next.cache.show(A);
+    expect(next.fetch).not.toHaveBeenCalled();
+    expect(next.objectUrls.get(again.uri)!.size).toBe(12);
   });
 
-  it('serves a stored picture without touching the network', async () => {
+  it.each([
+    ['at once', false],
+    ['one after another, each let go first', true],
+  ])(
+    'asks for an address once when views want it %s, and they share one object URL',
+    async (_name, sequential) => {
+      const { cache, fetch, storage, objectUrls } = browser({ [A]: picture(3) });
+      const shown = [];
+      if (sequential) {
+        for (let view = 0; view < 3; view++) {
+          const picture = await cache.show(A);
+          shown.push(picture);
+          picture.release();
+        }
+      } else {
+        shown.push(...(await Promise.all([cache.show(A), cache.show(A), cache.show(A)])));
+        expect(new Set(shown.map((item) => item.uri)).size).toBe(1);
+      }
+      const file = await cache.localFileOf(A);
+      await cache.idle();
+
+      expect(fetch).toHaveBeenCalledTimes(1);
+      // Nor was Cache Storage asked again: the picture stayed in memory.
+      const stored = storedCache(storage)!;
+      expect(stored.matched.filter((key) => key === A)).toHaveLength(1);
+      expect(stored.puts.filter((key) => key === A)).toHaveLength(1);
+      expect(objectUrls.get(file)!.size).toBe(3);
+      expect(shown.every((item) => item.uri !== file)).toBe(true);
+    },
+  );
+
+  it('hands the picture out before Cache Storage has stored it, and never waits for that', async () => {
     const storage = new FakeCacheStorage();
-    await (await storage.open(PICTURE_CACHE_NAME)).put(A, new Response(picture(5)));
-    const { cache, fetch, objectUrls } = browser({}, storage);
+    const stored = await storage.open(PICTURE_CACHE_NAME);
+    stored.held = [];
+    const { cache, fetch, objectUrls } = browser({ [A]: picture(4) }, storage);
 
     const shown = await cache.show(A);
+    expect(objectUrls.get(shown.uri)!.size).toBe(4);
+    await settled();
+    expect(stored.held).toHaveLength(1);
+    expect(stored.pictures()).toEqual([]);
 
-    expect(fetch).not.toHaveBeenCalled();
-    expect(objectUrls.get(shown.uri)!.size).toBe(5);
-  });
-
-  it('asks the network once when several views want the same missing picture at once', async () => {
-    const { cache, fetch } = browser({ [A]: picture(3) });
-    const shown = await Promise.all([cache.show(A), cache.show(A), cache.localFileOf(A)]);
+    // Shown again while the store still waits: from memory, not from the network.
+    shown.release();
+    await cache.show(A);
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(new Set(shown.map((item) => (typeof item === 'string' ? item : item.uri))).size).toBe(3);
+
+    stored.held.splice(0).forEach((resolve) => resolve());
+    stored.held = undefined;
+    await cache.idle();
+    expect(stored.pictures()).toEqual([A]);
   });
 
   it.each([
@@ -113,6 +227,7 @@ describe('the browser image cache', () => {
     const { cache, fetch, storage } = browser({ [A]: status });
     await expect(cache.show(A)).rejects.toThrow(`HTTP ${status}`);
     await expect(cache.localFileOf(A)).rejects.toThrow(`HTTP ${status}`);
+    await cache.idle();
     expect(storedCache(storage)!.entries.size).toBe(0);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
@@ -133,25 +248,103 @@ describe('the browser image cache', () => {
     expect(storedCache(storage)?.entries.size ?? 0).toBe(0);
   });
 
-  it('still shows a picture that Cache Storage refuses to keep', async () => {
+  it('still shows pictures that Cache Storage refuses to keep, and says so once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const storage = new FakeCacheStorage();
-    (await storage.open(PICTURE_CACHE_NAME)).refusePuts = true;
-    const { cache, objectUrls } = browser({ [A]: picture(4) }, storage);
-    const shown = await cache.show(A);
-    expect(objectUrls.get(shown.uri)!.size).toBe(4);
+    (await storage.open(PICTURE_CACHE_NAME)).quotaBytes = 5;
+    const { cache, objectUrls } = browser({ [A]: picture(8), [B]: picture(9) }, storage);
+
+    const shown = await Promise.all([cache.show(A), cache.show(B)]);
+    await cache.idle();
+
+    expect(shown.map((item) => objectUrls.get(item.uri)!.size)).toEqual([8, 9]);
+    expect(storedCache(storage)!.pictures()).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0])).toMatch(/QuotaExceededError|Quota exceeded/);
   });
 
-  it('revokes an object URL on its first release only, and localFileOf leaves it to the caller', async () => {
-    const { cache, parts, objectUrls } = browser({ [A]: picture(2) });
-    const shown = await cache.show(A);
+  it('revokes a shared object URL once the last view lets go, and localFileOf leaves its own to the caller', async () => {
+    const { cache, parts, objectUrls, fetch } = browser({ [A]: picture(2) });
+    const first = await cache.show(A);
+    const second = await cache.show(A);
     const file = await cache.localFileOf(A);
 
-    shown.release();
-    shown.release();
+    first.release();
+    first.release();
+    expect(parts.revokeObjectURL).not.toHaveBeenCalled();
+    second.release();
 
     expect(parts.revokeObjectURL).toHaveBeenCalledTimes(1);
-    expect(parts.revokeObjectURL).toHaveBeenCalledWith(shown.uri);
+    expect(parts.revokeObjectURL).toHaveBeenCalledWith(first.uri);
     expect([...objectUrls.keys()]).toEqual([file]);
+
+    const later = await cache.show(A);
+    expect(later.uri).not.toBe(first.uri);
+    expect(objectUrls.has(later.uri)).toBe(true);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cache under its bound, letting go of the least recently shown pictures first', async () => {
+    const answers = {
+      [A]: picture(10),
+      [B]: picture(10),
+      [C]: picture(10),
+      [D]: picture(10),
+      [E]: picture(10),
+    };
+    const { cache, storage } = browser(answers, undefined, { maxBytes: 30 });
+    for (const url of [A, B, C]) {
+      (await cache.show(url)).release();
+      await cache.idle();
+    }
+    // A shown again, from memory: B is now the one used longest ago.
+    (await cache.show(A)).release();
+    (await cache.show(D)).release();
+    await cache.idle();
+
+    const stored = storedCache(storage)!;
+    expect(stored.pictures().sort()).toEqual([A, C, D]);
+    expect(await cache.measure()).toBe(30);
+    expect((await stored.index()).map(([url]) => url)).toEqual([C, A, D]);
+
+    // The next session reads the order back: C goes next.
+    const next = browser(answers, storage, { maxBytes: 30 });
+    (await next.cache.show(E)).release();
+    await next.cache.idle();
+    expect(stored.pictures().sort()).toEqual([A, D, E]);
+  });
+
+  it('counts pictures stored without an index entry as the least recently used', async () => {
+    const storage = await storedWith([['https://i.redd.it/old.jpg', 10]]);
+    const { cache } = browser({ [A]: picture(10), [B]: picture(10) }, storage, { maxBytes: 25 });
+    await cache.show(A);
+    await cache.show(B);
+    await cache.idle();
+    expect(storedCache(storage)!.pictures().sort()).toEqual([A, B]);
+  });
+
+  it('stores no picture larger than the whole bound, but shows it', async () => {
+    const { cache, storage, objectUrls } = browser({ [A]: picture(40) }, undefined, {
+      maxBytes: 30,
+    });
+    const shown = await cache.show(A);
+    await cache.idle();
+    expect(objectUrls.get(shown.uri)!.size).toBe(40);
+    expect(storedCache(storage)?.pictures() ?? []).toEqual([]);
+  });
+
+  it('writes the index once for many pictures stored and shown, not once per show', async () => {
+    const storage = await storedWith([[C, 5]]);
+    const { cache } = browser({ [A]: picture(1), [B]: picture(2) }, storage);
+    await Promise.all([cache.show(A), cache.show(B), cache.show(C), cache.show(C)]);
+    await cache.idle();
+    const stored = storedCache(storage)!;
+    expect(stored.puts.filter((key) => key === PICTURE_INDEX_ADDRESS)).toHaveLength(1);
+    expect(Object.fromEntries((await stored.index()).map(([url, bytes]) => [url, bytes]))).toEqual({
+      [A]: 1,
+      [B]: 2,
+      [C]: 5,
+    });
   });
 
   it.each([
@@ -171,6 +364,7 @@ describe('the browser image cache', () => {
     );
     await cache.clear(); // opens the cache, as the first shown picture does
     for (const [url] of stored) await cache.show(url);
+    await cache.idle();
     expect(await cache.measure()).toBe(bytes);
   });
 
@@ -186,18 +380,30 @@ describe('the browser image cache', () => {
     expect(storage.named.size).toBe(0);
   });
 
-  it('empties the cache: the figure drops to 0 and pictures are fetched again', async () => {
-    const { cache, fetch } = browser({ [A]: picture(10), [B]: picture(20) });
-    await cache.show(A);
+  it('empties the cache and its index: the figure drops to 0 and pictures are fetched again', async () => {
+    const { cache, fetch, storage } = browser({ [A]: picture(10), [B]: picture(20) });
+    const shown = await cache.show(A);
     await cache.show(B);
+    await cache.idle();
     expect(await cache.measure()).toBe(30);
+    expect(await storedCache(storage)!.index()).toHaveLength(2);
 
+    // A store still under way when the cache is emptied must not bring its picture back.
+    const before = storedCache(storage)!;
+    before.held = [];
+    (await cache.show(B)).release();
     await cache.clear();
+    before.held.splice(0).forEach((resolve) => resolve());
+    await cache.idle();
 
     expect(await cache.measure()).toBe(0);
+    expect(storedCache(storage)!.entries.size).toBe(0);
+    shown.release();
     await cache.show(A);
     expect(fetch).toHaveBeenCalledTimes(3);
+    await cache.idle();
     expect(await cache.measure()).toBe(10);
+    expect((await storedCache(storage)!.index()).map(([url]) => url)).toEqual([A]);
   });
 
   describe('without Cache Storage (an insecure origin)', () => {
@@ -215,10 +421,10 @@ describe('the browser image cache', () => {
       ],
     ])('shows the address directly when it is %s', async (_name, caches) => {
       const { parts, fetch } = browser({ [A]: picture(8) });
-      const cache = createBrowserImageCache({
-        ...parts,
-        caches: caches as unknown as CacheStorage,
-      });
+      const cache = createBrowserImageCache(
+        { ...parts, caches: caches as unknown as CacheStorage },
+        { maxBytes: 100 },
+      );
 
       expect((await cache.show(A)).uri).toBe(A);
       expect(fetch).not.toHaveBeenCalled();
@@ -228,7 +434,7 @@ describe('the browser image cache', () => {
 
     it('still gives a local copy by downloading it', async () => {
       const { parts, fetch, objectUrls } = browser({ [A]: picture(8) });
-      const cache = createBrowserImageCache({ ...parts, caches: undefined });
+      const cache = createBrowserImageCache({ ...parts, caches: undefined }, { maxBytes: 100 });
       const file = await cache.localFileOf(A);
       expect(fetch).toHaveBeenCalledTimes(1);
       expect(objectUrls.get(file)!.size).toBe(8);

@@ -1,7 +1,15 @@
+import { LRUCache } from 'lru-cache';
+
 import type { ImageCacheApi, ShownPicture } from './imageCache.types';
 
 /** The Cache Storage cache that holds the pictures the web app has shown. */
 export const PICTURE_CACHE_NAME = 'lumora-pictures';
+
+/**
+ * Where, inside that cache, the index of its pictures (bytes, last use) is kept. `.invalid` is
+ * reserved: no request ever goes to it, so it cannot clash with a picture's address.
+ */
+export const PICTURE_INDEX_ADDRESS = 'https://lumora.invalid/picture-index.json';
 
 /** What the cache needs from the browser; the tests hand in fakes. */
 export interface BrowserParts {
@@ -12,23 +20,122 @@ export interface BrowserParts {
   revokeObjectURL(url: string): void;
 }
 
+export interface BrowserCacheLimits {
+  /** What Cache Storage may hold in pictures; past it the least recently used are deleted. */
+  maxBytes: number;
+  /** Pictures kept in memory once no view shows them, so that showing them again costs nothing. */
+  memoryBytes?: number;
+  /** How long new entries and uses are gathered before the index is written in one go. */
+  indexWriteDelayMs?: number;
+  now?: () => number;
+}
+
+export interface BrowserImageCache extends ImageCacheApi {
+  /** Resolves once every store begun so far has ended and the index is written. */
+  idle(): Promise<void>;
+}
+
 /** Cache Storage is missing, or refuses to open (some private windows). */
 class NoCacheStorage extends Error {}
 
 // Only http(s) requests can be stored; data: and blob: addresses are local already.
 const storable = (url: string) => /^https?:\/\//i.test(url);
 
-export function createBrowserImageCache(browser: BrowserParts): ImageCacheApi {
-  /** One fetch per address at a time, however many views ask for it at once. */
-  const pending = new Map<string, Promise<Blob>>();
+/** The address as Cache Storage gives it back from keys(). */
+function keyOf(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
 
-  async function openCache(): Promise<Cache> {
-    if (!browser.caches) throw new NoCacheStorage();
-    try {
-      return await browser.caches.open(PICTURE_CACHE_NAME);
-    } catch {
-      throw new NoCacheStorage();
+interface IndexEntry {
+  bytes: number;
+  lastUse: number;
+}
+
+/** Entries in the index: [address, bytes, last use], least recently used first. */
+interface StoredIndex {
+  version: 1;
+  entries: [string, number, number][];
+}
+
+/** A picture on screen: one object URL, shared by every view that shows it. */
+interface Shared {
+  readonly uri: string;
+  readonly blob: Blob;
+  users: number;
+}
+
+/** Something to write into the index at its next write: a picture stored, or one shown again. */
+interface Change {
+  key: string;
+  /** Present for a picture just stored. */
+  bytes?: number;
+  time: number;
+}
+
+/** The stored index's entries by address; an unreadable index reads as empty. */
+async function parseIndex(stored: Response | undefined): Promise<Map<string, IndexEntry>> {
+  const known = new Map<string, IndexEntry>();
+  try {
+    const value = (await stored?.json()) as StoredIndex | undefined;
+    if (value?.version !== 1 || !Array.isArray(value.entries)) return known;
+    for (const entry of value.entries) {
+      if (!Array.isArray(entry)) continue;
+      const [key, bytes, lastUse] = entry as unknown[];
+      if (typeof key === 'string' && typeof bytes === 'number' && typeof lastUse === 'number')
+        known.set(key, { bytes, lastUse });
     }
+  } catch {
+    // Not JSON: every picture counts as unknown, and is measured again.
+  }
+  return known;
+}
+
+export function createBrowserImageCache(
+  browser: BrowserParts,
+  {
+    maxBytes,
+    memoryBytes = 24 * 1024 * 1024,
+    indexWriteDelayMs = 2000,
+    now = Date.now,
+  }: BrowserCacheLimits,
+): BrowserImageCache {
+  /** One load per address at a time, however many views ask for it at once. */
+  const pending = new Map<string, Promise<Blob>>();
+  const shown = new Map<string, Shared>();
+  const recent = new LRUCache<string, Blob>({
+    maxSize: Math.max(1, memoryBytes),
+    sizeCalculation: (blob) => Math.max(1, blob.size),
+  });
+  /** Counts up at each clear: work begun before it must not write into the emptied cache. */
+  let generation = 0;
+  let opened: Promise<Cache> | undefined;
+  let index: LRUCache<string, IndexEntry> | undefined;
+  /** Keyed by address, in the order of their latest change. */
+  let changes = new Map<string, Change>();
+  /** What the index pushed out past the bound, still to be deleted from the cache. */
+  let evicted: string[] = [];
+  let writeTimer: ReturnType<typeof setTimeout> | undefined;
+  let writing: Promise<void> = Promise.resolve();
+  const storing = new Set<Promise<void>>();
+  let warned = false;
+
+  function warnOnce(what: string, error: unknown) {
+    if (warned) return;
+    warned = true;
+    console.warn(`picture cache: ${what}: ${String(error)}`);
+  }
+
+  function openCache(): Promise<Cache> {
+    if (!browser.caches) return Promise.reject(new NoCacheStorage());
+    opened ??= browser.caches.open(PICTURE_CACHE_NAME).catch(() => {
+      opened = undefined;
+      throw new NoCacheStorage();
+    });
+    return opened;
   }
 
   async function download(url: string): Promise<Blob> {
@@ -37,39 +144,157 @@ export function createBrowserImageCache(browser: BrowserParts): ImageCacheApi {
     return response.blob();
   }
 
-  async function fetchIntoCache(url: string): Promise<Blob> {
-    const cache = await openCache();
-    const hit = await cache.match(url);
-    if (hit) return hit.blob();
-    const blob = await download(url);
+  function noteChange(change: Change) {
+    const earlier = changes.get(change.key);
+    changes.delete(change.key);
+    changes.set(change.key, { ...change, bytes: change.bytes ?? earlier?.bytes });
+    writeTimer ??= setTimeout(() => {
+      writeTimer = undefined;
+      void writeIndex();
+    }, indexWriteDelayMs);
+  }
+
+  // Stored after the picture is handed out, never before: the view does not wait for the disk.
+  function storeLater(cache: Cache, url: string, blob: Blob) {
+    if (blob.size > maxBytes) return;
+    const from = generation;
     const stored = new Response(blob, {
       headers: { 'Content-Type': blob.type, 'Content-Length': String(blob.size) },
     });
-    // A full quota must not keep the picture off the screen: show it uncached.
-    await cache.put(url, stored).catch(() => undefined);
+    const put = cache.put(url, stored).then(
+      () => {
+        if (from === generation) noteChange({ key: keyOf(url), bytes: blob.size, time: now() });
+      },
+      // A full quota must not keep the picture off the screen: it stays shown, just uncached.
+      (error: unknown) => warnOnce('not stored', error),
+    );
+    storing.add(put);
+    void put.finally(() => storing.delete(put));
+  }
+
+  async function load(url: string): Promise<Blob> {
+    const cache = await openCache();
+    const from = generation;
+    const hit = await cache.match(url);
+    const blob = hit ? await hit.blob() : await download(url);
+    if (from !== generation) return blob;
+    recent.set(url, blob);
+    if (hit) noteChange({ key: keyOf(url), time: now() });
+    else storeLater(cache, url, blob);
     return blob;
   }
 
   function blobOf(url: string): Promise<Blob> {
+    const held = shown.get(url)?.blob ?? recent.get(url);
+    if (held) {
+      noteChange({ key: keyOf(url), time: now() });
+      return Promise.resolve(held);
+    }
     let request = pending.get(url);
     if (!request) {
-      request = fetchIntoCache(url).finally(() => pending.delete(url));
-      pending.set(url, request);
+      const started = load(url).finally(() => {
+        if (pending.get(url) === started) pending.delete(url);
+      });
+      pending.set(url, (request = started));
     }
     return request;
   }
 
-  function objectUrlOf(blob: Blob): ShownPicture {
-    const uri = browser.createObjectURL(blob);
+  function share(url: string, blob: Blob): ShownPicture {
+    let picture = shown.get(url);
+    if (!picture) {
+      picture = { uri: browser.createObjectURL(blob), blob, users: 0 };
+      shown.set(url, picture);
+    }
+    picture.users++;
+    const held = picture;
     let released = false;
     return {
-      uri,
+      uri: held.uri,
       release() {
         if (released) return;
         released = true;
-        browser.revokeObjectURL(uri);
+        if (--held.users > 0) return;
+        browser.revokeObjectURL(held.uri);
+        // Not after a clear, which forgets what was shown.
+        if (shown.get(url) !== held) return;
+        shown.delete(url);
+        recent.set(url, held.blob);
       },
     };
+  }
+
+  async function bytesOf(cache: Cache, request: RequestInfo): Promise<number> {
+    const response = await cache.match(request);
+    if (!response) return 0;
+    // We write Content-Length ourselves; reading the header spares loading every picture.
+    const declared = Number(response.headers.get('Content-Length'));
+    return Number.isSafeInteger(declared) && declared > 0 ? declared : (await response.blob()).size;
+  }
+
+  /**
+   * The index as stored, checked against what the cache really holds: a picture stored before
+   * its index entry was written (the page closed in between) counts as the least recently used.
+   */
+  async function readIndex(cache: Cache): Promise<LRUCache<string, IndexEntry>> {
+    const read = new LRUCache<string, IndexEntry>({
+      maxSize: Math.max(1, maxBytes),
+      sizeCalculation: (entry) => Math.max(1, entry.bytes),
+      dispose: (_entry, key, reason) => {
+        if (reason === 'evict') evicted.push(key);
+      },
+    });
+    const known = await parseIndex(await cache.match(PICTURE_INDEX_ADDRESS));
+    const entries: [string, IndexEntry][] = [];
+    for (const request of await cache.keys()) {
+      // Stored in this session: its change is about to set it.
+      if (request.url === PICTURE_INDEX_ADDRESS || changes.get(request.url)?.bytes !== undefined)
+        continue;
+      entries.push([
+        request.url,
+        known.get(request.url) ?? { bytes: await bytesOf(cache, request), lastUse: 0 },
+      ]);
+    }
+    entries.sort(([, a], [, b]) => a.lastUse - b.lastUse);
+    for (const [key, entry] of entries) read.set(key, entry);
+    return read;
+  }
+
+  async function writeIndexNow(): Promise<void> {
+    if (changes.size === 0) return;
+    const from = generation;
+    const cache = await openCache().catch(() => undefined);
+    if (!cache) return;
+    const current = index ?? (await readIndex(cache));
+    if (from !== generation) return;
+    index = current;
+    for (const { key, bytes, time } of changes.values()) {
+      if (bytes !== undefined) current.set(key, { bytes, lastUse: time });
+      else {
+        const entry = current.get(key);
+        if (entry) entry.lastUse = time;
+      }
+    }
+    changes = new Map();
+    for (const key of evicted.splice(0)) if (!current.has(key)) await cache.delete(key);
+    const entries: StoredIndex['entries'] = [];
+    for (const key of current.rkeys()) {
+      const entry = current.peek(key);
+      if (entry) entries.push([key, entry.bytes, entry.lastUse]);
+    }
+    if (from !== generation) return;
+    const body: StoredIndex = { version: 1, entries };
+    await cache.put(
+      PICTURE_INDEX_ADDRESS,
+      new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }),
+    );
+  }
+
+  function writeIndex(): Promise<void> {
+    writing = writing
+      .then(writeIndexNow)
+      .catch((error: unknown) => warnOnce('index not written', error));
+    return writing;
   }
 
   const direct = (url: string): ShownPicture => ({ uri: url, release: () => {} });
@@ -78,7 +303,7 @@ export function createBrowserImageCache(browser: BrowserParts): ImageCacheApi {
     async show(url) {
       if (!storable(url)) return direct(url);
       try {
-        return objectUrlOf(await blobOf(url));
+        return share(url, await blobOf(url));
       } catch (error) {
         // Without Cache Storage, or when a host sends no CORS headers (fetch then throws a
         // TypeError), the image element can still load the address itself, just uncached.
@@ -103,22 +328,34 @@ export function createBrowserImageCache(browser: BrowserParts): ImageCacheApi {
       const cache = await openCache();
       let total = 0;
       for (const request of await cache.keys()) {
-        const response = await cache.match(request);
-        if (!response) continue;
-        // We write Content-Length ourselves; reading the header spares loading every picture.
-        const declared = Number(response.headers.get('Content-Length'));
-        total +=
-          Number.isSafeInteger(declared) && declared > 0 ? declared : (await response.blob()).size;
+        if (request.url !== PICTURE_INDEX_ADDRESS) total += await bytesOf(cache, request);
       }
       return total;
     },
 
     async clear() {
+      generation++;
+      clearTimeout(writeTimer);
+      writeTimer = undefined;
+      changes = new Map();
+      evicted = [];
+      index = undefined;
+      pending.clear();
+      shown.clear();
+      recent.clear();
+      opened = undefined;
       if (!browser.caches) return;
       await browser.caches.delete(PICTURE_CACHE_NAME);
       // Recreated empty, as a cleared disk cache keeps its folder: measuring then gives 0. A
       // browser that refuses to open it has nothing stored either.
-      await browser.caches.open(PICTURE_CACHE_NAME).catch(() => undefined);
+      await openCache().catch(() => undefined);
+    },
+
+    async idle() {
+      while (storing.size > 0) await Promise.all(storing);
+      clearTimeout(writeTimer);
+      writeTimer = undefined;
+      await writeIndex();
     },
   };
 }

@@ -1,3 +1,5 @@
+import { appConfig } from '#/config';
+
 import { createBrowserImageCache } from './browserImageCache';
 import type { ImageCacheApi } from './imageCache.types';
 import { viaPictureProxy } from './pictureProxy';
@@ -6,15 +8,19 @@ export { PICTURE_CACHE_NAME } from './browserImageCache';
 
 // Browsers keep the pictures in Cache Storage, so that the cache can be measured and emptied
 // here as on phones. The arrow wrappers keep fetch and URL bound to the window.
-const browserCache = createBrowserImageCache({
-  caches: typeof caches === 'undefined' ? undefined : caches,
-  fetch: (input, init) => fetch(input, init),
-  createObjectURL: (blob) => URL.createObjectURL(blob),
-  revokeObjectURL: (url) => URL.revokeObjectURL(url),
-});
+const browserCache = createBrowserImageCache(
+  {
+    caches: typeof caches === 'undefined' ? undefined : caches,
+    fetch: (input, init) => fetch(input, init),
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  },
+  { maxBytes: appConfig.pictureCacheMaxBytes },
+);
 
 export const imageCache = {
-  ...browserCache,
   show: (url: string) => browserCache.show(viaPictureProxy(url)),
   localFileOf: (url: string) => browserCache.localFileOf(viaPictureProxy(url)),
+  measure: () => browserCache.measure(),
+  clear: () => browserCache.clear(),
 } satisfies ImageCacheApi;

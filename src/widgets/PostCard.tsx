@@ -1,5 +1,4 @@
 import { MaterialIcons } from './icons';
-import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -47,7 +46,7 @@ export function PostCard({
   onPress,
   style,
   rippleColour,
-  fromNetwork = false,
+  bare = false,
   marks,
   offScreen = false,
   testID,
@@ -60,8 +59,8 @@ export function PostCard({
   style?: StyleProp<ViewStyle>;
   /** The ripple's colour; the accent at half strength unless given. */
   rippleColour?: string;
-  /** Straight from the network, bypassing the image cache, with no placeholder or error icon. */
-  fromNetwork?: boolean;
+  /** The picture alone: nothing shows while it loads, nor when it cannot be had. */
+  bare?: boolean;
   marks?: CardMarks;
   /** A swiper's card out of view (or behind the front one): out of the focus order and unread. */
   offScreen?: boolean;
@@ -144,27 +143,27 @@ export function PostCard({
         testID={marks?.veiled && testID ? `${veiled ? 'veiled' : 'unveiled'}-${testID}` : undefined}
         android_ripple={{ color: withAlpha(theme.accent, 1 / 3), foreground: true }}
       >
-        {fromNetwork ? (
-          <NetworkPicture uri={uri} title={title} blurRadius={veiled ? BLUR : undefined} />
-        ) : (
-          <CachedImage
-            uri={uri}
-            style={styles.fill}
-            contentFit="cover"
-            blurRadius={veiled ? BLUR : undefined}
-            accessibilityLabel={title ?? ''}
-            placeholder={
+        <CachedImage
+          uri={uri}
+          style={styles.fill}
+          contentFit="cover"
+          blurRadius={veiled ? BLUR : undefined}
+          accessibilityLabel={title ?? ''}
+          placeholder={
+            !bare && (
               <View style={styles.centre}>
                 <RippleLoader colour={rippleColour ?? withAlpha(theme.accent, 0.5)} />
               </View>
-            }
-            errorView={
+            )
+          }
+          errorView={
+            !bare && (
               <View style={styles.centre} testID="picture-error">
                 <MaterialIcons name="broken-image" size={24} color={theme.accent} />
               </View>
-            }
-          />
-        )}
+            )
+          }
+        />
         {veiled && (
           // Dimmed too: a blur alone fades to the page colour at the card's edges.
           <View style={styles.veil} pointerEvents="none">
@@ -185,30 +184,5 @@ export function PostCard({
         )}
       </Pressable>
     </View>
-  );
-}
-
-/** A picture loaded straight from the network: nothing while it loads, nothing when it fails. */
-function NetworkPicture({
-  uri,
-  title,
-  blurRadius,
-}: {
-  uri: string | undefined;
-  title: string | undefined;
-  blurRadius?: number;
-}) {
-  const [failed, setFailed] = useState(false);
-  if (!uri || failed) return null;
-  return (
-    <Image
-      source={{ uri }}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      cachePolicy="none"
-      accessibilityLabel={title ?? ''}
-      blurRadius={blurRadius}
-      onError={() => setFailed(true)}
-    />
   );
 }

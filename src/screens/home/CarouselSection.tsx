@@ -68,7 +68,7 @@ export function CarouselSection() {
           posts={posts}
           theme={theme}
           swiperStyle="offset"
-          fromNetwork={false}
+          bare={false}
           testID="carousel-swiper"
           onOpen={(index, card) => openWallpaper(posts, index, card)}
         />

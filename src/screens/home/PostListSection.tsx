@@ -76,7 +76,7 @@ export function PostListSection() {
           posts={posts}
           theme={theme}
           swiperStyle="tilt"
-          fromNetwork
+          bare
           testID="list-swiper"
           onOpen={(index, card) => openWallpaper(posts, index, card)}
         />

@@ -55,7 +55,7 @@ describe.each([
         posts={posts}
         theme={appThemes[2]!}
         swiperStyle={swiperStyle}
-        fromNetwork
+        bare
         onOpen={() => undefined}
         testID={testID}
       />,

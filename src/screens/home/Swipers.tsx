@@ -78,15 +78,15 @@ export function CardSwiper({
   posts,
   theme,
   swiperStyle,
-  fromNetwork,
+  bare,
   onOpen,
   testID,
 }: {
   posts: PicturePost[];
   theme: AppTheme;
   swiperStyle: SwiperStyle;
-  /** The list section's swiper loads straight from the network, not through the cache. */
-  fromNetwork: boolean;
+  /** The list section's swiper shows nothing while a picture loads or when it fails. */
+  bare: boolean;
   onOpen: (index: number, card: CardOrigin) => void;
   testID: string;
 }) {
@@ -120,7 +120,7 @@ export function CardSwiper({
             title={item.title}
             theme={theme}
             marks={cardMarks(item, screen)}
-            fromNetwork={fromNetwork}
+            bare={bare}
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
             testID={`${testID}-card-${index}`}
