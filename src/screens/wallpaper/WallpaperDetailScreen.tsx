@@ -174,7 +174,10 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
     const size = (posts[index] as PicturePost | undefined)?.size;
     const aspect = size === undefined ? undefined : size.width / size.height;
     const page = { x: 0, y: 0, width, height };
-    return navigation.addListener('beforeRemove', () => {
+    return navigation.addListener('beforeRemove', (event) => {
+      // Back (the button, the system's, the browser's, Escape). A native swipe has taken the page
+      // away by the time it is reported, as a pop: nothing flies after it.
+      if (event.data.action.type !== 'GO_BACK') return;
       flyBackToCard(postsId, index, pictureFrame(page, imageFit, aspect));
     });
   }, [card, navigation, postsId, index, imageFit, posts, width, height]);
