@@ -323,6 +323,20 @@ describe('the browser image cache', () => {
     expect(storedCache(storage)!.pictures().sort()).toEqual([A, B]);
   });
 
+  it('once prepared, asks Cache Storage only for addresses its index names', async () => {
+    const storage = await storedWith([[C, 5]]);
+    const { cache, fetch } = browser({ [A]: picture(1) }, storage);
+    await cache.prepare();
+    const stored = storedCache(storage)!;
+    stored.matched = [];
+
+    await cache.show(A);
+    await cache.show(C);
+
+    expect(stored.matched).toEqual([C]);
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([A]);
+  });
+
   it('stores no picture larger than the whole bound, but shows it', async () => {
     const { cache, storage, objectUrls } = browser({ [A]: picture(40) }, undefined, {
       maxBytes: 30,

@@ -31,6 +31,12 @@ export interface BrowserCacheLimits {
 }
 
 export interface BrowserImageCache extends ImageCacheApi {
+  /**
+   * Opens Cache Storage and reads the index ahead of the first picture: opening takes a browser
+   * a few hundred milliseconds the first time, and with the index at hand an address it does not
+   * name goes straight to the network. Never rejects.
+   */
+  prepare(): Promise<void>;
   /** Resolves once every store begun so far has ended and the index is written. */
   idle(): Promise<void>;
 }
@@ -113,6 +119,8 @@ export function createBrowserImageCache(
   /** Counts up at each clear: work begun before it must not write into the emptied cache. */
   let generation = 0;
   let opened: Promise<Cache> | undefined;
+  /** Read once per generation; `index` is set once it has been. */
+  let indexRead: Promise<LRUCache<string, IndexEntry>> | undefined;
   let index: LRUCache<string, IndexEntry> | undefined;
   /** Keyed by address, in the order of their latest change. */
   let changes = new Map<string, Change>();
@@ -172,10 +180,16 @@ export function createBrowserImageCache(
     void put.finally(() => storing.delete(put));
   }
 
+  /** Whether Cache Storage may hold `url`: without the index at hand, it may. */
+  function mayHold(url: string): boolean {
+    const key = keyOf(url);
+    return index === undefined || index.has(key) || changes.get(key)?.bytes !== undefined;
+  }
+
   async function load(url: string): Promise<Blob> {
     const cache = await openCache();
     const from = generation;
-    const hit = await cache.match(url);
+    const hit = mayHold(url) ? await cache.match(url) : undefined;
     const blob = hit ? await hit.blob() : await download(url);
     if (from !== generation) return blob;
     recent.set(url, blob);
@@ -260,14 +274,30 @@ export function createBrowserImageCache(
     return read;
   }
 
+  function loadIndex(cache: Cache): Promise<LRUCache<string, IndexEntry>> {
+    if (!indexRead) {
+      const from = generation;
+      const read = readIndex(cache);
+      indexRead = read;
+      void read.then(
+        (loaded) => {
+          if (from === generation) index = loaded;
+        },
+        () => {
+          if (indexRead === read) indexRead = undefined;
+        },
+      );
+    }
+    return indexRead;
+  }
+
   async function writeIndexNow(): Promise<void> {
     if (changes.size === 0) return;
     const from = generation;
     const cache = await openCache().catch(() => undefined);
     if (!cache) return;
-    const current = index ?? (await readIndex(cache));
+    const current = await loadIndex(cache);
     if (from !== generation) return;
-    index = current;
     for (const { key, bytes, time } of changes.values()) {
       if (bytes !== undefined) current.set(key, { bytes, lastUse: time });
       else {
@@ -339,6 +369,7 @@ export function createBrowserImageCache(
       writeTimer = undefined;
       changes = new Map();
       evicted = [];
+      indexRead = undefined;
       index = undefined;
       pending.clear();
       shown.clear();
@@ -349,6 +380,14 @@ export function createBrowserImageCache(
       // Recreated empty, as a cleared disk cache keeps its folder: measuring then gives 0. A
       // browser that refuses to open it has nothing stored either.
       await openCache().catch(() => undefined);
+    },
+
+    async prepare() {
+      try {
+        await loadIndex(await openCache());
+      } catch {
+        // No Cache Storage, or an index that cannot be read: the first picture finds out again.
+      }
     },
 
     async idle() {

@@ -17,6 +17,8 @@ const browserCache = createBrowserImageCache(
   },
   { maxBytes: appConfig.pictureCacheMaxBytes },
 );
+// As the bundle loads, long before the first picture is asked for.
+void browserCache.prepare();
 
 export const imageCache = {
   show: (url: string) => browserCache.show(viaPictureProxy(url)),
