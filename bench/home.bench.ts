@@ -171,7 +171,13 @@ async function measureLoad(
     // Bytes as they came over the wire, by what the page asked for.
     const kinds = new Map<string, string>();
     const bytes = { js: 0, fonts: 0, pictures: 0 };
-    cdp.on('Network.responseReceived', ({ requestId, type }) => kinds.set(requestId, type));
+    // The app fetches its pictures into its cache, so a picture may come as a fetch.
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
+      kinds.set(
+        requestId,
+        type === 'Fetch' && response.mimeType.startsWith('image/') ? 'Image' : type,
+      ),
+    );
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       const type = kinds.get(requestId);
       if (type === 'Script') bytes.js += encodedDataLength;
