@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { phone, withApp } from '../harness';
+import { cdp } from '../touch';
 
 interface Rect {
   x: number;
@@ -40,10 +41,9 @@ function recordFlight(page: Page, ms: number): Promise<Rect[]> {
 
 /** A finger's tap, through the DevTools protocol. */
 async function tap(page: Page, at: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const session = await cdp(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const pageFrame: Rect = { x: 0, y: 0, width: phone.width, height: phone.height };
