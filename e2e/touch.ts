@@ -9,7 +9,8 @@ export interface Point {
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
-function cdp(page: Page): Promise<CDPSession> {
+/** The page's one DevTools session, for input the page cannot tell from a person's. */
+export function cdp(page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
@@ -63,11 +64,17 @@ export async function pinch(
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Two quick taps on the same spot. */
+/**
+ * Two quick taps on the same spot. The four events go out together rather than each after the
+ * last one's answer: on a loaded machine the round trips alone can outlast the pause the
+ * recogniser allows between the taps, while a person's double tap is well within it.
+ */
 export async function doubleTap(page: Page, at: Point): Promise<void> {
   const session = await cdp(page);
-  for (let tap = 0; tap < 2; tap++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
+  const send = (type: 'touchStart' | 'touchEnd') =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [at] : [],
+    });
+  await Promise.all([send('touchStart'), send('touchEnd'), send('touchStart'), send('touchEnd')]);
 }

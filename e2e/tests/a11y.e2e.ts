@@ -182,15 +182,21 @@ test('at 360 x 640 no label of the detail actions is cut', async () => {
   });
 });
 
-test('a focused control shows a 2 px ring in the theme accent', async () => {
-  await withApp({}, async ({ page }) => {
-    await page.getByTestId('grid-card-0').waitFor();
-    await page.keyboard.press('Tab');
-    const ring = await page.evaluate(() => {
-      const style = getComputedStyle(document.activeElement!);
-      return `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
+// The ring stands out 3 : 1 on every theme's pages: the accent, or on Milk white a darker olive.
+for (const [theme, name, colour] of [
+  ['0', 'Milk white', 'rgb(118, 130, 28)'],
+  ['2', 'Ultra Dark', 'rgb(254, 195, 74)'],
+] as const) {
+  test(`a focused control shows a 2 px ring in ${name}'s ring colour`, async () => {
+    await withApp({ storage: { theme } }, async ({ page, screenshot }) => {
+      await page.getByTestId('grid-card-0').waitFor();
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!);
+        return `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
+      });
+      assert.equal(ring, `2px solid ${colour}`);
+      await screenshot(`focus-ring-${name.replace(' ', '-').toLowerCase()}`);
     });
-    // Ultra Dark's accent, #FEC34A
-    assert.equal(ring, '2px solid rgb(254, 195, 74)');
   });
-});
+}

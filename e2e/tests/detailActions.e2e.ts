@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
+import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
-
-async function openFirstGridPicture(page: Page) {
-  const card = page.getByTestId('image-grid').getByTestId('grid-card-0');
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button').click();
-  await page.getByTestId('wallpaper-detail').waitFor();
-}
 
 test('"Set as Wallpaper" in a browser downloads the picture and says how to set it', async () => {
   await withApp({}, async ({ page, screenshot }) => {
-    await openFirstGridPicture(page);
+    await openGridPicture(page, 0);
     const download = page.waitForEvent('download');
     await page.getByLabel('Set as Wallpaper').click();
     assert.match((await download).suggestedFilename(), /^LumoraDownload\d{13}\.png$/);
@@ -33,7 +25,7 @@ test('"Share" without a share sheet copies the link and says "Link copied"', asy
       content: 'delete Navigator.prototype.share; delete navigator.share;',
     });
     await page.goto(appUrl);
-    await openFirstGridPicture(page);
+    await openGridPicture(page, 0);
     assert.equal(await page.evaluate(() => 'share' in navigator), false);
 
     await page.getByLabel('Share').click();

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
 
 const drawer = (page: Page) => page.getByTestId('app-drawer');
@@ -11,13 +12,6 @@ async function openFavourites(page: Page) {
   await page.getByLabel('Open navigation menu').click();
   await drawer(page).getByLabel('Favourites').click();
   await page.getByTestId('favourites-page').waitFor();
-}
-
-async function openFromHomeGrid(page: Page, index: number) {
-  const card = page.getByTestId('image-grid').getByTestId(`grid-card-${index}`);
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button').click();
-  await page.getByTestId('wallpaper-detail').waitFor();
 }
 
 /** Waits until a picture inside `scope` has loaded and has pixels. */
@@ -37,7 +31,7 @@ const titleLine = (page: Page) => page.getByTestId('detail-title').innerText();
 
 test('the heart keeps the picture shown, and the favourites page lists it after a reload', async () => {
   await withApp({}, async ({ page, screenshot, errors }) => {
-    await openFromHomeGrid(page, 1);
+    await openGridPicture(page, 1);
     const title = await titleLine(page);
     await page.getByLabel('Add to favourites').click();
     await page.getByLabel('Remove from favourites').waitFor();
@@ -69,7 +63,7 @@ test('the heart keeps the picture shown, and the favourites page lists it after 
 
 test('offline, a favourite opened once still shows its full picture, reached from the home notice', async () => {
   await withApp({}, async ({ page, context, screenshot }) => {
-    await openFromHomeGrid(page, 0);
+    await openGridPicture(page, 0);
     await page.getByTestId('detail-picture-0-loaded').waitFor();
     await page.getByLabel('Add to favourites').click();
     await back(page, 'wallpaper-detail');

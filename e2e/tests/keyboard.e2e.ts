@@ -3,14 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
-
-async function openGridPicture(page: Page, index: number) {
-  const card = page.getByTestId('image-grid').getByTestId(`grid-card-${index}`);
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button').click();
-  await page.getByTestId('wallpaper-detail').waitFor();
-}
 
 const title = (page: Page) => page.getByTestId('detail-title').innerText();
 const homeShown = (page: Page) => page.getByTestId('home').waitFor({ state: 'visible' });

@@ -3,22 +3,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-async function openFirstGridPicture(page: Page) {
-  const card = page.getByTestId('image-grid').getByTestId('grid-card-0');
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button').click();
-  await page.getByTestId('wallpaper-detail').waitFor();
-}
 
 test('Back from a picture shows home, and Forward does not leave a blank page', async () => {
   await withApp({}, async ({ page, appUrl }) => {
     await page.getByTestId('grid-card-0').waitFor();
     assert.equal(pathOf(page), '/');
-    await openFirstGridPicture(page);
+    await openGridPicture(page, 0);
     assert.match(pathOf(page), /^\/wallpaper\/[a-z0-9]+$/);
 
     await page.goBack();
@@ -37,7 +31,7 @@ test('Back from a picture shows home, and Forward does not leave a blank page', 
 test('a reload on a picture lands on home', async () => {
   await withApp({}, async ({ page }) => {
     await page.getByTestId('grid-card-0').waitFor();
-    await openFirstGridPicture(page);
+    await openGridPicture(page, 0);
     await page.reload();
     await page.getByTestId('home').waitFor({ state: 'visible' });
     await page.getByTestId('carousel-swiper').waitFor();

@@ -29,6 +29,18 @@ test('a switch from Ultra Dark to Milk white recolours every icon, heading and p
     await drawer.getByLabel('Settings').click();
     await drawer.getByLabel('Theme').click();
     await drawer.getByLabel('Milk white').click();
+    // The drawer stays open through the switch: its header turns dark with everything else.
+    for (const line of ['/Lumora', 'v1.0(9)']) {
+      assert.equal(
+        await drawer
+          .getByText(line, { exact: true })
+          .first()
+          .evaluate((e) => getComputedStyle(e).color),
+        BLACK,
+        `the drawer's "${line}"`,
+      );
+    }
+    await screenshot('drawer-live-milk-white');
     await page.mouse.click(405, 450);
     await page.waitForFunction(
       () =>

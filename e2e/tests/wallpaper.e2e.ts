@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openGridPicture, swipePager } from '../detail';
 import { phone, withApp } from '../harness';
 import { recordedRedditDir } from '../../fixtures';
 
@@ -26,54 +27,28 @@ const gridPosts: FixturePost[] = (
   .map((child) => child.data)
   .filter((post) => post.post_hint === 'image');
 
-async function openFromGrid(page: Page, index: number) {
-  const card = page.getByTestId('image-grid').getByTestId(`grid-card-${index}`);
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button').click();
-  await page.getByTestId('wallpaper-detail').waitFor();
-}
-
 const titleLine = (page: Page) => page.getByTestId('detail-title').innerText();
 const originLine = (page: Page) => page.getByTestId('detail-origin').innerText();
 
-/** Drags a finger across the pager, slowly, and lets go. */
-async function swipe(page: Page, direction: 'left' | 'right') {
-  const cdp = await page.context().newCDPSession(page);
-  const y = phone.height / 2;
-  const [from, to] =
-    direction === 'left'
-      ? [phone.width * 0.85, phone.width * 0.15]
-      : [phone.width * 0.15, phone.width * 0.85];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const x = from + ((to - from) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(900);
-}
-
 test('the detail screen shows the tapped post and swipes to its neighbours, bouncing at the ends', async () => {
   await withApp({}, async ({ page, screenshot }) => {
-    await openFromGrid(page, 2);
+    await openGridPicture(page, 2);
     assert.equal(await titleLine(page), gridPosts[2]!.title);
     assert.equal(
       await originLine(page),
       `Posted on r/${gridPosts[2]!.subreddit} by u/${gridPosts[2]!.author}`,
     );
-    await page.waitForTimeout(800);
+    await page.getByTestId('detail-picture-2-loaded').waitFor();
     await screenshot('detail-bars-shown');
 
-    await swipe(page, 'left');
+    await swipePager(page, 'left');
     assert.equal(await titleLine(page), gridPosts[3]!.title);
-    await swipe(page, 'right');
-    await swipe(page, 'right');
-    await swipe(page, 'right');
+    await swipePager(page, 'right');
+    await swipePager(page, 'right');
+    await swipePager(page, 'right');
     assert.equal(await titleLine(page), gridPosts[0]!.title);
     // Past the first page it bounces back.
-    await swipe(page, 'right');
+    await swipePager(page, 'right');
     assert.equal(await titleLine(page), gridPosts[0]!.title);
   });
 });
@@ -81,16 +56,16 @@ test('the detail screen shows the tapped post and swipes to its neighbours, boun
 test('the last page bounces too', async () => {
   await withApp({}, async ({ page }) => {
     const last = gridPosts.length - 1;
-    await openFromGrid(page, last);
+    await openGridPicture(page, last);
     assert.equal(await titleLine(page), gridPosts[last]!.title);
-    await swipe(page, 'left');
+    await swipePager(page, 'left');
     assert.equal(await titleLine(page), gridPosts[last]!.title);
   });
 });
 
 test('a tap slides the bars away, their buttons stop answering, a second tap brings them back', async () => {
   await withApp({}, async ({ page, screenshot }) => {
-    await openFromGrid(page, 0);
+    await openGridPicture(page, 0);
     const barTop = async () => (await page.getByTestId('detail-top-bar').boundingBox())!.y;
     const panelTop = async () => (await page.getByTestId('detail-info-panel').boundingBox())!.y;
     const shownBar = await barTop();
@@ -131,7 +106,7 @@ test('a tap slides the bars away, their buttons stop answering, a second tap bri
 
 test('the fit toggle switches every picture between cover and contain', async () => {
   await withApp({}, async ({ page }) => {
-    await openFromGrid(page, 1);
+    await openGridPicture(page, 1);
     // The picture itself, once it is in: the placeholder in front of it until then is taken out
     // as it arrives, and an element gone between finding and reading it has no style at all.
     const picture = page.getByTestId('detail-picture-1-loaded').locator('img');
@@ -146,7 +121,7 @@ test('the fit toggle switches every picture between cover and contain', async ()
 
 test('"Download" saves the picture under LumoraDownload and the time in milliseconds', async () => {
   await withApp({}, async ({ page }) => {
-    await openFromGrid(page, 0);
+    await openGridPicture(page, 0);
     const download = page.waitForEvent('download');
     await page.getByLabel('Download').click();
     await page.getByText('Downloading...').waitFor();
@@ -161,8 +136,8 @@ test('"Share" hands the exact text to the share sheet, "Source" opens the post p
       content: `window.shared = []; navigator.share = async (data) => { window.shared.push(data); };`,
     });
     await page.goto(appUrl);
-    await openFromGrid(page, 4);
-    await swipe(page, 'left');
+    await openGridPicture(page, 4);
+    await swipePager(page, 'left');
     const shown = gridPosts[5]!;
 
     await page.getByLabel('Share').click();

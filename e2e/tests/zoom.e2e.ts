@@ -3,15 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openGridPicture } from '../detail';
 import { phone, withApp } from '../harness';
 import { doubleTap, pinch, touchDrag } from '../touch';
-
-async function openGridPicture(page: Page, index: number) {
-  const card = page.getByTestId('image-grid').getByTestId(`grid-card-${index}`);
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button').click();
-  await page.getByTestId('wallpaper-detail').waitFor();
-}
 
 /** The scale of the picture's zoom layer on page `index` (1 when untouched). */
 const pictureScale = (page: Page, index: number) =>

@@ -30,10 +30,10 @@ export function ThemeProvider({
   );
 }
 
-/** Keeps the keyboard focus ring in the accent of the theme in force. */
+/** Keeps the keyboard focus ring in the ring colour of the theme in force. */
 function FocusRingColour({ notifier }: { notifier: ThemeNotifier }) {
-  const accent = useStore(notifier).accent;
-  useEffect(() => showFocusRing(accent), [accent]);
+  const ring = useStore(notifier).focusRing;
+  useEffect(() => showFocusRing(ring), [ring]);
   return null;
 }
 

@@ -6,7 +6,14 @@ import { openPreferences, preferences } from '#/platform/preferences';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { ThemeChooser } from '#/screens/home/ThemeChooser';
-import { appThemes, isDark, startupThemeIndex, withAlpha } from './tokens';
+import {
+  appThemes,
+  contrastRatio,
+  isDark,
+  startupThemeIndex,
+  themeNames,
+  withAlpha,
+} from './tokens';
 import { ThemeNotifier } from './ThemeNotifier';
 import { useAppTheme } from './ThemeProvider';
 
@@ -105,4 +112,25 @@ describe('withAlpha and isDark', () => {
   it('counts Dark and Ultra Dark as dark, Milk white not', () => {
     expect(appThemes.map(isDark)).toEqual([false, true, true]);
   });
+});
+
+describe('contrast', () => {
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#000000', 21],
+    ['#777777', '#FFFFFF', 4.48],
+    ['#9BAA26', '#FFFFFF', 2.57],
+    ['#2B2B2B', '#2b2b2b', 1],
+  ])('%s against %s is %f : 1', (one, other, ratio) => {
+    expect(contrastRatio(one, other)).toBeCloseTo(ratio, 2);
+  });
+
+  // A ring the eye cannot pick out on the page tells a keyboard user nothing.
+  it.each(appThemes.map((theme, index) => [themeNames[index], theme] as const))(
+    "%s's focus ring stands out 3 : 1 on its pages and its cards",
+    (_, theme) => {
+      expect(contrastRatio(theme.focusRing, theme.primary)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(theme.focusRing, theme.surface)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

@@ -16,6 +16,8 @@ export interface AppTheme {
   readonly canvas: string;
   /** Icons that carry no colour of their own. */
   readonly iconTint: string;
+  /** The keyboard's focus ring: the accent, or a shade of it that stands out on `primary`. */
+  readonly focusRing: string;
   readonly headline: ThemeTextStyle;
   readonly body: ThemeTextStyle;
   readonly smallBody: ThemeTextStyle;
@@ -29,7 +31,7 @@ export const kalamFamilies = {
 } as const;
 
 function makeTheme(
-  colours: Pick<AppTheme, 'primary' | 'surface' | 'accent' | 'canvas' | 'iconTint'>,
+  colours: Pick<AppTheme, 'primary' | 'surface' | 'accent' | 'canvas' | 'iconTint' | 'focusRing'>,
   text: { color: string; bold: boolean },
 ): AppTheme {
   const style = (fontSize: number): ThemeTextStyle => ({
@@ -55,6 +57,8 @@ export const appThemes: readonly AppTheme[] = Object.freeze([
       accent: '#9BAA26',
       canvas: 'transparent',
       iconTint: '#000000',
+      // The accent itself is too pale on white to show where the focus is.
+      focusRing: '#76821C',
     },
     { color: '#000000', bold: false },
   ),
@@ -65,6 +69,7 @@ export const appThemes: readonly AppTheme[] = Object.freeze([
       accent: '#44B678',
       canvas: 'transparent',
       iconTint: '#FFFFFF',
+      focusRing: '#44B678',
     },
     { color: '#FFFFFF', bold: true },
   ),
@@ -75,6 +80,7 @@ export const appThemes: readonly AppTheme[] = Object.freeze([
       accent: '#FEC34A',
       canvas: 'transparent',
       iconTint: '#FFFFFF',
+      focusRing: '#FEC34A',
     },
     { color: '#FFFFFF', bold: true },
   ),
@@ -105,4 +111,20 @@ export function withAlpha(colour: string, opacity: number): string {
   if (!/^#[0-9a-f]{6}$/i.test(colour)) throw new RangeError(`not a #RRGGBB colour: ${colour}`);
   const step = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return `${colour}${step.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
+/** The relative luminance of a "#RRGGBB" colour, from 0 (black) to 1 (white). */
+function luminance(colour: string): number {
+  if (!/^#[0-9a-f]{6}$/i.test(colour)) throw new RangeError(`not a #RRGGBB colour: ${colour}`);
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(colour.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** How far apart two "#RRGGBB" colours stand, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(one: string, other: string): number {
+  const [lighter, darker] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (lighter! + 0.05) / (darker! + 0.05);
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '#/navigation/routes';
 import { favouritePost, useFavourites } from '#/state/favourites';
 import { useAppTheme } from '#/theme/ThemeProvider';
-import { AppBar } from '#/widgets/AppBar';
+import { PageBar } from '#/widgets/PageBar';
 import { MaterialIcons } from '#/widgets/icons';
 import { ImageGrid } from '#/widgets/ImageGrid';
 
@@ -30,17 +30,7 @@ export function FavouritesScreen({ navigation }: RootScreenProps<'Favourites'>) 
 
   return (
     <View style={themed.page} testID="favourites-page">
-      <AppBar
-        leading={{
-          kind: 'back',
-          colour: theme.smallBody.color,
-          onPress: () => navigation.goBack(),
-          mirrored: true,
-        }}
-        title="Favourites"
-        titleStyle={theme.body}
-        backgroundColor={theme.primary}
-      />
+      <PageBar title="Favourites" onBack={() => navigation.goBack()} />
       {posts.length === 0 ? (
         <View style={styles.empty} testID="favourites-empty">
           <MaterialIcons name="favorite-border" size={40} color={theme.accent} />

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner } from '#/widgets/AdBanner';
-import { AppBar } from '#/widgets/AppBar';
+import { PageBar } from '#/widgets/PageBar';
 import { adConfig } from '#/services/ads';
 import { useIsConnected } from '#/state/connectivity';
 import { useChosenPictures } from '#/state/pictureSettings';
@@ -204,11 +204,10 @@ export function CustomSizeScreen({
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="custom-size-page">
-      <AppBar
-        leading={{ kind: 'back', colour: theme.iconTint, onPress: () => navigation.goBack() }}
+      <PageBar
         title="Resolutions wise"
         titleStyle={styles.title}
-        backgroundColor={theme.primary}
+        onBack={() => navigation.goBack()}
       />
       {online ? (
         <View style={styles.page}>

@@ -4,17 +4,17 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 
-import type { AppTheme } from '#/theme/tokens';
+import { type AppTheme, withAlpha } from '#/theme/tokens';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { sortFilters } from '#/reddit/endpoints';
 import type { FeedFilterChoice } from '#/state/feedFilterSheet';
+import { AccentSwitch } from '#/widgets/AccentSwitch';
 
 export type { FeedFilterChoice };
 
@@ -108,7 +108,7 @@ export function FeedFilterDialog({
   }, []);
 
   const styles = useMemo(() => {
-    const lit = { backgroundColor: withOpacity(theme.accent, 0.3) };
+    const lit = { backgroundColor: withAlpha(theme.accent, 0.3) };
     return StyleSheet.create({
       // The sheet around it is 70 % of the screen high.
       panel: {
@@ -124,7 +124,7 @@ export function FeedFilterDialog({
         height: 5,
         margin: 8,
         borderRadius: 8,
-        backgroundColor: withOpacity(theme.accent, 0.5),
+        backgroundColor: withAlpha(theme.accent, 0.5),
       },
       label: { ...theme.body, paddingHorizontal: 16 },
       filters: {
@@ -203,14 +203,13 @@ export function FeedFilterDialog({
       {fitsScreenOnly !== undefined && (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Only pictures that fit my screen</Text>
-          <Switch
+          <AccentSwitch
+            accent={theme.accent}
             value={edits?.fitsScreenOnly ?? fitsScreenOnly}
             disabled={!edits}
             onValueChange={(on) =>
               setEdits((current) => current && { ...current, fitsScreenOnly: on })
             }
-            trackColor={{ true: withOpacity(theme.accent, 0.6), false: '#9E9E9E' }}
-            thumbColor={edits?.fitsScreenOnly ? theme.accent : '#F5F5F5'}
             accessibilityLabel="Only pictures that fit my screen"
             testID="fits-screen-switch"
           />
@@ -278,12 +277,4 @@ export function FeedFilterDialog({
       </View>
     </View>
   );
-}
-
-/** "#RRGGBB" at the given opacity, as "#RRGGBBAA". */
-function withOpacity(colour: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${colour.slice(0, 7)}${alpha}`;
 }

@@ -14,7 +14,7 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import type { AppTheme } from '#/theme/tokens';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { SpinningHourglass } from '#/widgets/HourglassLoader';
-import { AppBar } from '#/widgets/AppBar';
+import { PageBar } from '#/widgets/PageBar';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { NoInternetView } from '#/widgets/NoInternetView';
 import { PullToRefresh } from '#/widgets/PullToRefresh';
@@ -172,16 +172,9 @@ export function SubredditPage({
 
   return (
     <View style={themed.page} testID="subreddit-page">
-      <AppBar
-        leading={{
-          kind: 'back',
-          colour: theme.smallBody.color,
-          onPress: () => navigation.goBack(),
-          mirrored: true,
-        }}
+      <PageBar
         title={`r/${subredditName}`}
-        titleStyle={theme.body}
-        backgroundColor={theme.primary}
+        onBack={() => navigation.goBack()}
         actions={<SortDropDown sortFilter={sortFilter} theme={theme} onPick={pickFilter} />}
       />
       {content}

@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '#/navigation/routes';
 import { preferences } from '#/platform/preferences';
@@ -13,7 +13,8 @@ import {
 } from '#/state/rotationSettings';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import type { AppTheme } from '#/theme/tokens';
-import { AppBar } from '#/widgets/AppBar';
+import { AccentSwitch } from '#/widgets/AccentSwitch';
+import { PageBar } from '#/widgets/PageBar';
 import { MaterialIcons } from '#/widgets/icons';
 
 import { wallpaperTargets } from './wallpaperTarget';
@@ -105,17 +106,7 @@ export function WallpaperRotationScreen({ navigation }: RootScreenProps<'Wallpap
 
   return (
     <View style={page} testID="wallpaper-rotation-page">
-      <AppBar
-        leading={{
-          kind: 'back',
-          colour: theme.smallBody.color,
-          onPress: () => navigation.goBack(),
-          mirrored: true,
-        }}
-        title={rotationTitle}
-        titleStyle={theme.body}
-        backgroundColor={theme.primary}
-      />
+      <PageBar title={rotationTitle} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Group title="How often" theme={theme}>
           {intervalChoices.map(({ interval, label }) => (
@@ -152,12 +143,12 @@ export function WallpaperRotationScreen({ navigation }: RootScreenProps<'Wallpap
         </Group>
         <View style={styles.row}>
           <Text style={[theme.body, styles.label]}>Only on Wi-Fi</Text>
-          <Switch
+          <AccentSwitch
+            accent={theme.accent}
             value={settings.wifiOnly}
             onValueChange={(on) =>
               void store.setWifiOnly(on).catch(warn('Wi-Fi choice not stored'))
             }
-            trackColor={{ true: theme.accent }}
             accessibilityLabel="Only on Wi-Fi"
           />
         </View>
