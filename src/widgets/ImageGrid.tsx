@@ -128,7 +128,7 @@ export function ImageGrid({
           lazy
           style={{ flex: 1 }}
           testID={`grid-card-${index}`}
-          onPress={() => openWallpaper(list, index, `popular${post.url ?? ''}`)}
+          onPress={(card) => openWallpaper(list, index, card)}
         />
       </View>
     ),

@@ -88,7 +88,7 @@ export function CarouselSection() {
           bare={false}
           leading
           testID="carousel-swiper"
-          onOpen={(index) => openWallpaper(posts, index, posts[index]?.url ?? '')}
+          onOpen={(index, card) => openWallpaper(posts, index, card)}
         />
       )}
       {randomRow}
@@ -96,7 +96,7 @@ export function CarouselSection() {
         <RandomCarousel
           posts={posts}
           theme={theme}
-          onOpen={(index) => openWallpaper(posts, index, posts[index]?.permalink ?? '')}
+          onOpen={(index, card) => openWallpaper(posts, index, card)}
         />
       )}
     </View>

@@ -13,6 +13,7 @@ import {
 } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import type { CardOrigin } from '#/navigation/cardFlight';
 import type { AppTheme } from '#/theme/tokens';
 import type { PicturePost } from '#/reddit/pictures';
 import { useScreenPixels } from '#/state/pictureSettings';
@@ -107,7 +108,7 @@ export function CardSwiper({
   bare: boolean;
   /** Its front card is the first picture on the screen, fetched before any other. */
   leading?: boolean;
-  onOpen: (index: number) => void;
+  onOpen: (index: number, card: CardOrigin) => void;
   testID: string;
 }) {
   const { width, height } = useWindowDimensions();
@@ -152,7 +153,7 @@ export function CardSwiper({
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
             testID={`${testID}-card-${index}`}
-            onPress={() => onOpen(index)}
+            onPress={(card) => onOpen(index, card)}
           />
         )}
       />
@@ -191,7 +192,7 @@ export function RandomCarousel({
 }: {
   posts: PicturePost[];
   theme: AppTheme;
-  onOpen: (index: number) => void;
+  onOpen: (index: number, card: CardOrigin) => void;
 }) {
   const { width } = useWindowDimensions();
   const screen = useScreenPixels();
@@ -248,7 +249,7 @@ export function RandomCarousel({
               rippleColour="#FFFFFF"
               style={{ flex: 1, margin: CARD_MARGIN }}
               testID={`random-carousel-card-${index}`}
-              onPress={() => onOpen(index)}
+              onPress={(card) => onOpen(index, card)}
             />
           </RandomItem>
         )}
