@@ -23,6 +23,7 @@ import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '
 import { connectivityService } from '#/state/connectivity';
 import { useStore } from '#/state/store';
 import { useKeys } from '#/state/useKeys';
+import { CardFlightHost } from '#/widgets/CardFlightHost';
 import { DialogHost } from '#/widgets/DialogHost';
 import { iconFontSources } from '#/widgets/icons';
 import { lazyView } from '#/widgets/lazyView';
@@ -65,7 +66,7 @@ function ThemedStatusBar() {
 
 /**
  * Everything the app puts around its pages: the theme, gestures, safe areas, the navigation
- * container, and the hosts of dialogs, the filter sheet and the toast above it.
+ * container, and the hosts of the card flight, dialogs, the filter sheet and the toast above it.
  */
 export function AppShell({
   notifier,
@@ -104,6 +105,7 @@ export function AppShell({
             <EscapeClosesPage navigation={navigation} />
             {children}
           </NavigationContainer>
+          <CardFlightHost />
           <DialogHost />
           <FilterSheetSlot />
           <ToastHost />

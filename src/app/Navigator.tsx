@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { cardOf } from '#/navigation/cardFlight';
 import type { RootScreenProps, RootStackParamList } from '#/navigation/routes';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { SplashScreen } from '#/screens/splash/SplashScreen';
@@ -56,7 +57,14 @@ export function Navigator({
     >
       <Stack.Screen name="Splash" component={rootScreens.Splash} options={{ animation: 'fade' }} />
       <Stack.Screen name="Home" component={rootScreens.Home} options={{ animation: 'fade' }} />
-      <Stack.Screen name="WallpaperDetail" component={rootScreens.WallpaperDetail} />
+      <Stack.Screen
+        name="WallpaperDetail"
+        component={rootScreens.WallpaperDetail}
+        // Opened from a card, the card's picture flies in and out; the stack itself stays still.
+        options={({ route }) => ({
+          animation: cardOf(route.params.postsId) ? 'none' : 'slide_from_right',
+        })}
+      />
       <Stack.Screen name="Search" component={rootScreens.Search} options={{ animation: 'fade' }} />
       <Stack.Screen name="Source" component={rootScreens.Source} />
       <Stack.Screen name="SubredditBrowser" component={rootScreens.SubredditBrowser} />

@@ -192,7 +192,6 @@ describe('the wallpaper detail screen', () => {
   function openDetail() {
     const view = openPage('WallpaperDetail', {
       params: {
-        transitionTag: 'grid-0',
         postsId: registerPostList([post(0), post(1)]),
         startIndex: 0,
       },

@@ -55,7 +55,6 @@ describe('the address of the page on top', () => {
         {
           name: 'WallpaperDetail',
           params: {
-            transitionTag: 'https://i.redd.it/a.jpg',
             postsId: 'posts-3',
             startIndex: 2,
             postId: '1abcde',

@@ -9,7 +9,7 @@ export type RootStackParamList = {
    * `postsId` names the opener's list in the post-list registry; `postId`, the post on screen,
    * is its browser address.
    */
-  WallpaperDetail: { transitionTag: string; postsId: string; startIndex: number; postId?: string };
+  WallpaperDetail: { postsId: string; startIndex: number; postId?: string };
   /** `q`, the submitted query, so that a reloaded search page searches again. */
   Search: { q?: string } | undefined;
   Source: { pageTitle: string; pageUrl: string };

@@ -120,7 +120,7 @@ export function ImageGrid({
           marks={cardMarks(post, screen)}
           style={{ flex: 1 }}
           testID={`grid-card-${index}`}
-          onPress={() => openWallpaper(list, index, `popular${post.url ?? ''}`)}
+          onPress={(card) => openWallpaper(list, index, card)}
         />
       </View>
     ),

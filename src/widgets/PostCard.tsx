@@ -1,11 +1,13 @@
 import { MaterialIcons } from './icons';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { CardOrigin } from '#/navigation/cardFlight';
 import { fitsScreen, type PictureSize, type PicturePost } from '#/reddit/pictures';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
 
 import { CachedImage } from './CachedImage';
+import { frameInWindow } from './frameInWindow';
 import { RippleLoader } from './RippleLoader';
 
 /** The small marks on a card's corners. */
@@ -52,7 +54,8 @@ export function PostCard({
   uri: string | undefined;
   title: string | undefined;
   theme: AppTheme;
-  onPress: () => void;
+  /** With where the card stands as it is tapped, so that its picture can fly into the page. */
+  onPress: (card: CardOrigin) => void;
   style?: StyleProp<ViewStyle>;
   /** The ripple's colour; the accent at half strength unless given. */
   rippleColour?: string;
@@ -66,8 +69,9 @@ export function PostCard({
   const veilKey = uri ?? title ?? '';
   const [shown, setShown] = useState(() => unveiled.has(veilKey));
   const veiled = marks?.veiled === true && !shown && !unveiled.has(veilKey);
+  const frame = useRef<View>(null);
   const press = () => {
-    if (!veiled) return onPress();
+    if (!veiled) return onPress({ frame: frameInWindow(frame.current), address: uri });
     unveiled.add(veilKey);
     setShown(true);
   };
@@ -122,7 +126,12 @@ export function PostCard({
   );
 
   return (
-    <View style={[styles.card, style]} testID={testID} aria-hidden={offScreen || undefined}>
+    <View
+      ref={frame}
+      style={[styles.card, style]}
+      testID={testID}
+      aria-hidden={offScreen || undefined}
+    >
       <Pressable
         style={styles.clip}
         onPress={press}

@@ -70,7 +70,7 @@ export function CarouselSection() {
           swiperStyle="offset"
           bare={false}
           testID="carousel-swiper"
-          onOpen={(index) => openWallpaper(posts, index, posts[index]?.url ?? '')}
+          onOpen={(index, card) => openWallpaper(posts, index, card)}
         />
       )}
       <View style={styles.randomRow}>
@@ -82,7 +82,7 @@ export function CarouselSection() {
         <RandomCarousel
           posts={posts}
           theme={theme}
-          onOpen={(index) => openWallpaper(posts, index, posts[index]?.permalink ?? '')}
+          onOpen={(index, card) => openWallpaper(posts, index, card)}
         />
       )}
     </View>

@@ -78,7 +78,7 @@ export function PostListSection() {
           swiperStyle="tilt"
           bare
           testID="list-swiper"
-          onOpen={(index) => openWallpaper(posts, index, posts[index]?.url ?? '')}
+          onOpen={(index, card) => openWallpaper(posts, index, card)}
         />
       )}
       <View style={{ height: 10 }} />

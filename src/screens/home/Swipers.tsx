@@ -13,6 +13,7 @@ import {
 } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import type { CardOrigin } from '#/navigation/cardFlight';
 import type { AppTheme } from '#/theme/tokens';
 import type { PicturePost } from '#/reddit/pictures';
 import { useScreenPixels } from '#/state/pictureSettings';
@@ -86,7 +87,7 @@ export function CardSwiper({
   swiperStyle: SwiperStyle;
   /** The list section's swiper shows nothing while a picture loads or when it fails. */
   bare: boolean;
-  onOpen: (index: number) => void;
+  onOpen: (index: number, card: CardOrigin) => void;
   testID: string;
 }) {
   const { width, height } = useWindowDimensions();
@@ -123,7 +124,7 @@ export function CardSwiper({
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
             testID={`${testID}-card-${index}`}
-            onPress={() => onOpen(index)}
+            onPress={(card) => onOpen(index, card)}
           />
         )}
       />
@@ -162,7 +163,7 @@ export function RandomCarousel({
 }: {
   posts: PicturePost[];
   theme: AppTheme;
-  onOpen: (index: number) => void;
+  onOpen: (index: number, card: CardOrigin) => void;
 }) {
   const { width } = useWindowDimensions();
   const screen = useScreenPixels();
@@ -215,7 +216,7 @@ export function RandomCarousel({
             rippleColour="#FFFFFF"
             style={{ flex: 1, margin: CARD_MARGIN }}
             testID={`random-carousel-card-${index}`}
-            onPress={() => onOpen(index)}
+            onPress={(card) => onOpen(index, card)}
           />
         </RandomItem>
       )}

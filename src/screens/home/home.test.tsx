@@ -25,7 +25,6 @@ const renderOnHome = (ui: ReactElement) => renderScreen('Home', { render: () => 
 function opened({ currentRoute, stack }: ReturnType<typeof renderOnHome>) {
   expect(stack()).toEqual(['Home', 'WallpaperDetail']);
   const params = currentRoute().params as {
-    transitionTag: string;
     postsId: string;
     startIndex: number;
   };
@@ -133,13 +132,12 @@ describe('ImageGrid', () => {
     expect(cell.height).toBeCloseTo(250 / 0.7);
   });
 
-  it('opens the third card with index 2, its tag and the very same list', () => {
+  it('opens the third card with index 2 and the very same list', () => {
     const list = posts(5);
     const view = renderOnHome(<ImageGrid posts={list} theme={appThemes[1]!} />);
     fireEvent.press(screen.getByLabelText('Post 2'));
     const detail = opened(view);
     expect(detail.startIndex).toBe(2);
-    expect(detail.transitionTag).toBe('popularhttps://i.redd.it/p2.jpg');
     expect(detail.posts).toBe(list);
   });
 

@@ -31,7 +31,7 @@ function openDetail() {
   const route = {
     key: 'detail',
     name: 'WallpaperDetail',
-    params: { transitionTag: 'grid-0', postsId: registerPostList([post]), startIndex: 0 },
+    params: { postsId: registerPostList([post]), startIndex: 0 },
   } as const;
   const navigation = {
     goBack: jest.fn(),

@@ -3,6 +3,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
+import {
+  cardOf,
+  flyBackToCard,
+  pageShown,
+  pictureFrame,
+  releaseCard,
+} from '#/navigation/cardFlight';
 import { postIdOf } from '#/navigation/openWallpaper';
 import { postListFor, releasePostList } from '#/navigation/postLists';
 import {
@@ -16,6 +23,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
+import type { PicturePost } from '#/reddit/pictures';
 import type { RedditPost } from '#/reddit/records';
 import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
@@ -43,6 +51,7 @@ function DetailPage({
   onTap,
   active,
   onZoomedChange,
+  onShown,
 }: {
   post: RedditPost;
   index: number;
@@ -54,6 +63,8 @@ function DetailPage({
   /** The page on screen; the others drop their zoom. */
   active: boolean;
   onZoomedChange: (zoomed: boolean) => void;
+  /** The page shows a picture: its own, the preview in its place, or its error view. */
+  onShown?: () => void;
 }) {
   // The grid's own preview, which the cache holds once the grid has shown it: the placeholder
   // shows at once, and is what remains when the full picture cannot be had (offline).
@@ -66,6 +77,7 @@ function DetailPage({
         contentFit={imageFit}
         accessibilityLabel={post.title ?? ''}
         testID={testID}
+        onLoad={onShown}
       />
     );
   return (
@@ -89,6 +101,8 @@ function DetailPage({
           testID={`detail-picture-${index}`}
           style={StyleSheet.absoluteFill}
           contentFit={imageFit}
+          onLoad={onShown}
+          onError={onShown}
           placeholder={
             <View style={styles.centred}>
               {cachedPreview('detail-placeholder')}
@@ -137,7 +151,36 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
   const overlay = useOverlayToggle();
   const interstitial = useInterstitial();
 
-  useEffect(() => () => releasePostList(postsId), [postsId]);
+  useEffect(
+    () => () => {
+      releasePostList(postsId);
+      releaseCard(postsId);
+    },
+    [postsId],
+  );
+
+  // Opened from a card: its picture grew into the start page, and shrinks back into it on the way
+  // out from there. From another page the card's place is unknown, and the page slides away.
+  const [card] = useState(() => cardOf(postsId));
+  const onCardPage = card !== undefined && index === card.page;
+  useEffect(() => {
+    if (card !== undefined) {
+      navigation.setOptions({ animation: onCardPage ? 'none' : 'slide_from_right' });
+    }
+  }, [card, onCardPage, navigation]);
+  useEffect(() => {
+    if (card === undefined) return;
+    // Pages carry their full picture's size where Reddit gave it.
+    const size = (posts[index] as PicturePost | undefined)?.size;
+    const aspect = size === undefined ? undefined : size.width / size.height;
+    const page = { x: 0, y: 0, width, height };
+    return navigation.addListener('beforeRemove', (event) => {
+      // Back (the button, the system's, the browser's, Escape). A native swipe has taken the page
+      // away by the time it is reported, as a pop: nothing flies after it.
+      if (event.data.action.type !== 'GO_BACK') return;
+      flyBackToCard(postsId, index, pictureFrame(page, imageFit, aspect));
+    });
+  }, [card, navigation, postsId, index, imageFit, posts, width, height]);
 
   const currentPost = posts[index];
   const missingList = posts.length === 0;
@@ -228,6 +271,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             onTap={overlay.toggle}
             active={page === index}
             onZoomedChange={setZoomed}
+            onShown={card?.page === page ? () => pageShown(postsId) : undefined}
           />
         )}
       />
