@@ -3,6 +3,7 @@ import {
   PICTURE_CACHE_NAME,
   PICTURE_INDEX_ADDRESS,
   type BrowserCacheLimits,
+  type BrowserImageCache,
 } from './browserImageCache';
 
 const keyOf = (request: RequestInfo | URL) =>
@@ -97,6 +98,19 @@ function picture(bytes: number, type = 'image/jpeg') {
   return new Blob([new Uint8Array(bytes).fill(7)], { type });
 }
 
+/** Every cache a test made: its batched index write is flushed before the next test. */
+const everyCache = {
+  caches: [] as BrowserImageCache[],
+  track(cache: BrowserImageCache) {
+    this.caches.push(cache);
+    return cache;
+  },
+};
+
+afterEach(async () => {
+  for (const cache of everyCache.caches.splice(0)) await cache.idle();
+});
+
 /** A browser with canned answers: `answers[url]` is a picture, a status, or a thrown error. */
 function browser(
   answers: Record<string, Blob | number | Error>,
@@ -122,11 +136,13 @@ function browser(
     }),
     revokeObjectURL: jest.fn((url: string) => void objectUrls.delete(url)),
   };
-  const cache = createBrowserImageCache(parts, {
-    maxBytes: 1_000_000_000,
-    now: () => ++clock,
-    ...limits,
-  });
+  const cache = everyCache.track(
+    createBrowserImageCache(parts, {
+      maxBytes: 1_000_000_000,
+      now: () => ++clock,
+      ...limits,
+    }),
+  );
   return { parts, fetch, storage, objectUrls, cache };
 }
 
