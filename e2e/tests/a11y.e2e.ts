@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openGridPicture } from '../detail';
 import { describeFindings, seriousViolations } from '../axe';
 import { withApp } from '../harness';
 import { touchDrag } from '../touch';
@@ -74,10 +75,7 @@ for (const [theme, name] of [
       await check('search');
       await back(page).click();
 
-      const card = page.getByTestId('image-grid').getByTestId('grid-card-1');
-      await card.scrollIntoViewIfNeeded();
-      await card.getByRole('button').click();
-      await page.getByTestId('wallpaper-detail').waitFor();
+      await openGridPicture(page, 1);
       await check('detail');
 
       assert.equal(findings.length, 0, findings.join('\n'));
@@ -154,9 +152,7 @@ test('the grid has 2 columns at 412 px, at least 4 at 1280 after a resize, cells
 test('at 360 x 640 no label of the detail actions is cut', async () => {
   await withApp({}, async ({ page, screenshot }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const card = page.getByTestId('image-grid').getByTestId('grid-card-0');
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button').click();
+    await openGridPicture(page, 0);
     await page.getByRole('button', { name: 'Set as Wallpaper' }).waitFor();
     const labels = [];
     for (const name of ['Set as Wallpaper', 'Download', 'Share', 'Source']) {

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
 import { e2eBuildDir } from '../../scripts/env';
 import { makeInstallable } from '../../scripts/webApp';
@@ -106,9 +107,7 @@ test('the worker is registered, never kept immutable, and keeps no Reddit answer
 test('after one visit, reloading offline opens the app: its offline notice and the favourites', async () => {
   await withApp({}, async ({ page, context, screenshot }) => {
     await controlled(page);
-    const card = page.getByTestId('image-grid').getByTestId('grid-card-0');
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button').click();
+    await openGridPicture(page, 0);
     await page.getByTestId('detail-picture-0-loaded').waitFor();
     await page.getByLabel('Add to favourites').click();
 

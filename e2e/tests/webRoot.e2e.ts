@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
 
 test('the app runs under the policy its server sends, from precompressed files', async () => {
@@ -26,10 +27,7 @@ test('the app runs under the policy its server sends, from precompressed files',
     await page.goto(appUrl);
 
     // the home grid's pictures, a picture's page, and the post's page (in a tab of its own)
-    const card = page.getByTestId('image-grid').getByTestId('grid-card-0');
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button').click();
-    await page.getByTestId('wallpaper-detail').waitFor();
+    await openGridPicture(page, 0);
     const popup = page.waitForEvent('popup');
     await page.getByLabel('Source').click();
     await (await popup).waitForLoadState('load');

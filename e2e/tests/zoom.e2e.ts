@@ -56,6 +56,12 @@ test('a pinch zooms the picture alone, never the page; a drag then pans it inste
       ).transform;
       return transform === 'none' || new DOMMatrix(transform).a === 1;
     });
+    // Back at 1× the pager takes sideways drags again, once the app has heard the zoom is gone.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="detail-pager"]')!).overflowX !==
+        'hidden',
+    );
     await touchDrag(
       page,
       { x: centre.x + 150, y: centre.y },
