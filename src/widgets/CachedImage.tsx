@@ -134,12 +134,15 @@ export function CachedImage({
           }}
         />
       )}
-      {current.phase === 'loading' && <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
-      {current.phase === 'failed' && <View style={StyleSheet.absoluteFill}>{errorView}</View>}
+      {/* The overlays take no touches: a press that starts on the loader must still end on the
+          card when the picture replaces it. */}
+      {current.phase === 'loading' && <View style={styles.overlay}>{placeholder}</View>}
+      {current.phase === 'failed' && <View style={styles.overlay}>{errorView}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
 });
