@@ -179,3 +179,21 @@ test("the splash asks for home's two listings, once each, while it shows", async
     }
   });
 });
+
+test('the front card of the top swiper is the one picture asked for first, and not deferred', async () => {
+  await withApp({}, async ({ page }) => {
+    const front = page.locator('[data-testid="carousel-swiper"] img[fetchpriority="high"]');
+    await front.first().waitFor({ state: 'attached' });
+    const marks = await front.evaluateAll((images) =>
+      images.map((image) => image.getAttribute('loading') ?? 'eager'),
+    );
+    assert.deepEqual(marks, ['eager']);
+    // The grid below the fold still waits until it comes near.
+    const gridImages = page.locator('[data-testid^="grid-card-"] img');
+    await gridImages.first().waitFor({ state: 'attached' });
+    const grid = await gridImages.evaluateAll((images) =>
+      images.map((image) => image.getAttribute('loading')),
+    );
+    assert.ok(grid.length > 0 && grid.every((mark) => mark === 'lazy'), String(grid));
+  });
+});

@@ -119,7 +119,9 @@ export function CachedImage({
           contentFit={contentFit}
           blurRadius={blurRadius}
           priority={priority}
-          loading={loading}
+          // expo-image defers every web picture unless told otherwise; the one wanted first must
+          // not wait for the browser's lazy-loading pass.
+          loading={loading ?? (priority === 'high' ? 'eager' : undefined)}
           style={StyleSheet.absoluteFill}
           accessible={accessibilityLabel !== undefined}
           accessibilityLabel={accessibilityLabel}
