@@ -4,11 +4,25 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { withApp, type AppSession } from '../harness';
-import { frontCard } from '../swiper';
 import { touchDrag } from '../touch';
 
 const feedScroll = (page: Page) =>
   page.getByTestId('home-feed').evaluate((element) => element.scrollTop);
+
+/** The card on top of a stacked swiper: the one whose slot has the highest z-index. */
+const frontCard = (page: Page, swiper: string) =>
+  page.evaluate((id) => {
+    const cards = [
+      ...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="${id}-card-"]`),
+    ];
+    let front: string | null = null;
+    let highest = -Infinity;
+    for (const card of cards) {
+      const z = Number(getComputedStyle(card.parentElement!).zIndex) || 0;
+      if (z > highest) [highest, front] = [z, card.getAttribute('data-testid')];
+    }
+    return front;
+  }, swiper);
 
 async function centreOf(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;

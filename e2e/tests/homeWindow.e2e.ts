@@ -5,10 +5,27 @@ import type { Page } from 'playwright-core';
 
 import { waitForGridOnScreen } from '../grid';
 import { withApp, type AppSession } from '../harness';
-import { frontCard } from '../swiper';
 
 const scrollFeed = (page: Page, top: number) =>
   page.getByTestId('home-feed').evaluate((element, to) => (element.scrollTop = to), top);
+
+/**
+ * The card in front of a stacked swiper: of the cards not moved off to the left, the one whose
+ * slot is drawn on top.
+ */
+const frontCard = (page: Page, swiper: string) =>
+  page.evaluate((id) => {
+    const cards = [
+      ...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="${id}-card-"]`),
+    ].filter((card) => card.getBoundingClientRect().right > 0);
+    let front: string | null = null;
+    let highest = -Infinity;
+    for (const card of cards) {
+      const z = Number(getComputedStyle(card.parentElement!).zIndex) || 0;
+      if (z > highest) [highest, front] = [z, card.getAttribute('data-testid')];
+    }
+    return front;
+  }, swiper);
 
 /** The "Random" item nearest the middle of the window. */
 const middleRandom = (page: Page) =>
