@@ -8,15 +8,21 @@ const frame = (offset: number, height = 1000) => ({
 });
 
 describe('spanInView', () => {
+  // A screen 1000 high, scrolled 600 down: it shows 600..1600 of the content.
   it.each([
-    ['above the screen', 0, 500, 600, false],
-    ['touching the top from above', 100, 500, 600, false],
-    ['reaching into the screen from above', 101, 500, 600, true],
-    ['inside', 1200, 100, 600, true],
-    ['starting at the bottom edge', 1600, 100, 600, false],
-    ['below the screen', 2000, 100, 600, false],
-  ])('%s', (_case, top, height, offset, shown) => {
-    expect(spanInView(frame(offset, 1000), top, height)).toBe(shown);
+    ['above the screen', 0, 500, false],
+    ['touching the top from above', 100, 500, false],
+    ['a sliver reaching in from above', 101, 500, false],
+    ['half of it in from above', 350, 500, true],
+    ['inside', 1200, 100, true],
+    ['half of it in at the bottom', 1550, 100, true],
+    ['a sliver above the bottom edge', 1560, 250, false],
+    ['starting at the bottom edge', 1600, 100, false],
+    ['below the screen', 2000, 100, false],
+    ['taller than the screen, over half of the screen', 0, 1200, true],
+    ['taller than the screen, a third of the screen', 1267, 2000, false],
+  ])('%s', (_case, top, height, shown) => {
+    expect(spanInView(frame(600, 1000), top, height)).toBe(shown);
   });
 });
 

@@ -52,9 +52,17 @@ export class ScrollViewport {
   }
 }
 
-/** Whether a span of the content (its top and height) shows at least partly in the frame. */
+/** The share of a view that must show before it counts as in view. */
+export const IN_VIEW_SHARE = 0.5;
+
+/**
+ * Whether a span of the content (its top and height) shows well enough to be watched: at least
+ * `IN_VIEW_SHARE` of it, or of the screen for a span taller than the screen. A carousel with only
+ * a sliver above the screen's edge counts as out of view.
+ */
 export function spanInView(frame: ViewportFrame, top: number, height: number): boolean {
-  return top < frame.offset + frame.height && top + height > frame.offset;
+  const shown = Math.min(top + height, frame.offset + frame.height) - Math.max(top, frame.offset);
+  return shown > 0 && shown >= IN_VIEW_SHARE * Math.min(height, frame.height);
 }
 
 /** Rows drawn beyond the viewport, in viewport heights above and below it. */

@@ -54,7 +54,7 @@ function usePlace() {
 const noArea = () => () => undefined;
 
 /**
- * For a view that moves by itself: whether it may move now, i.e. it shows at least partly, the
+ * For a view that moves by itself: whether it may move now, i.e. at least half of it shows, the
  * page is not scrolling and is the one shown. Always outside an area. Pass `onLayout` to the view.
  */
 export function useFreeToMove(): { onLayout: (event: LayoutChangeEvent) => void; free: boolean } {
