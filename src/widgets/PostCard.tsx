@@ -160,7 +160,13 @@ export function PostCard({
           placeholder={
             !bare && (
               <View style={styles.centre}>
-                <RippleLoader colour={rippleColour ?? withAlpha(theme.accent, 0.5)} />
+                {
+                  // A card behind the front one, or beside the middle one, has its centre hidden:
+                  // its ripple would only cost frames.
+                  !offScreen && (
+                    <RippleLoader colour={rippleColour ?? withAlpha(theme.accent, 0.5)} />
+                  )
+                }
               </View>
             )
           }
