@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSyn
 import path from 'node:path';
 
 import { repoRoot } from './env';
+import { paintPageSplash } from './pageSplash';
 
 // The fonts the first frame waits for (Kalam) and the first screen's icons, asked for by
 // index.html itself: they then arrive beside the script instead of after it has run.
@@ -54,6 +55,7 @@ export function buildWeb(
     throw new Error(`web export failed (exit ${result.status})`);
   }
   preloadFirstFonts(fresh);
+  paintPageSplash(fresh);
   // The manifest and the service worker, once the page is final (the worker precaches it by
   // its content) and before the copies below, so that they get theirs.
   const installable = spawnSync(

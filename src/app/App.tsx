@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking as appLinking } from '#/navigation/linking';
 import type { RootStackParamList } from '#/navigation/routes';
 import { textFonts } from '#/platform/fonts';
+import { removePageSplash } from '#/platform/pageSetup';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { openFilterSheet } from '#/state/feedFilterSheet';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
@@ -162,7 +163,10 @@ export function App({
   // A font that fails to load falls back to the system face rather than blocking the app.
   const ready = themeIndex !== undefined && connectionKnown && (fontsLoaded || fontError != null);
   useEffect(() => {
-    if (ready) void SplashScreenApi.hideAsync().catch(() => undefined);
+    if (!ready) return;
+    void SplashScreenApi.hideAsync().catch(() => undefined);
+    // The first screen is in the page now, under the splash index.html painted.
+    removePageSplash();
   }, [ready]);
 
   if (!ready) return null;

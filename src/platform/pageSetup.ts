@@ -28,3 +28,23 @@ export function showFocusRing(colour: string): void {
     `:focus-visible:not(input):not(textarea) { outline: 2px solid ${colour} !important;` +
     ' outline-offset: -2px; }';
 }
+
+/** The splash the page itself paints before any script has run, drawn by index.html. */
+const PAGE_SPLASH_ID = 'page-splash';
+
+/**
+ * How long the page's own splash has been on the screen, in milliseconds: since the page's first
+ * contentful paint, which is that splash's logo or name. 0 when there is none, or it has not
+ * painted yet.
+ */
+export function pageSplashShownFor(): number {
+  if (typeof document === 'undefined' || !document.getElementById(PAGE_SPLASH_ID)) return 0;
+  const painted = performance.getEntriesByName('first-contentful-paint')[0];
+  return painted ? Math.max(0, performance.now() - painted.startTime) : 0;
+}
+
+/** Takes the page's own splash away, once the app's first screen is drawn under it. */
+export function removePageSplash(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(PAGE_SPLASH_ID)?.remove();
+}

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '#/config';
 
+import { pageSplashShownFor } from '#/platform/pageSetup';
 import { connectivityService } from '#/state/connectivity';
 import { startHomeFeeds } from '#/state/homeFeeds';
 import type { RootScreenProps } from '#/navigation/routes';
@@ -18,10 +19,15 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     void connectivityService.check();
     // Home's listings load while the splash shows; home takes the sources over.
     startHomeFeeds();
-    // Cancelled with the splash, so a splash that is gone never navigates.
-    const timer = setTimeout(function goHome() {
-      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-    }, SPLASH_DURATION_MS);
+    // Cancelled with the splash, so a splash that is gone never navigates. In a browser the page
+    // shows the same logo before the app's script has arrived; that time counts towards the
+    // second.
+    const timer = setTimeout(
+      function goHome() {
+        navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+      },
+      Math.max(0, SPLASH_DURATION_MS - pageSplashShownFor()),
+    );
     return () => clearTimeout(timer);
   }, [navigation]);
 
