@@ -101,6 +101,8 @@ export function AppShell({
             theme={navTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Lumora' }}
+            // The first page is drawn now, under the splash index.html painted.
+            onReady={removePageSplash}
           >
             <ThemedStatusBar />
             <EscapeClosesPage navigation={navigation} />
@@ -163,10 +165,7 @@ export function App({
   // A font that fails to load falls back to the system face rather than blocking the app.
   const ready = themeIndex !== undefined && connectionKnown && (fontsLoaded || fontError != null);
   useEffect(() => {
-    if (!ready) return;
-    void SplashScreenApi.hideAsync().catch(() => undefined);
-    // The first screen is in the page now, under the splash index.html painted.
-    removePageSplash();
+    if (ready) void SplashScreenApi.hideAsync().catch(() => undefined);
   }, [ready]);
 
   if (!ready) return null;

@@ -31,6 +31,9 @@ export function showFocusRing(colour: string): void {
 
 /** The splash the page itself paints before any script has run, drawn by index.html. */
 const PAGE_SPLASH_ID = 'page-splash';
+/** Read as the script starts, before the app draws anything. */
+const pageSplashAtStart =
+  typeof document !== 'undefined' && document.getElementById(PAGE_SPLASH_ID) !== null;
 
 /**
  * How long the page's own splash has been on the screen, in milliseconds: since the page's first
@@ -38,7 +41,7 @@ const PAGE_SPLASH_ID = 'page-splash';
  * painted yet.
  */
 export function pageSplashShownFor(): number {
-  if (typeof document === 'undefined' || !document.getElementById(PAGE_SPLASH_ID)) return 0;
+  if (!pageSplashAtStart) return 0;
   const painted = performance.getEntriesByName('first-contentful-paint')[0];
   return painted ? Math.max(0, performance.now() - painted.startTime) : 0;
 }
