@@ -470,4 +470,49 @@ describe('the browser image cache', () => {
       expect(objectUrls.get(file)!.size).toBe(8);
     });
   });
+
+  describe('the first picture on the screen', () => {
+    /** A browser whose answer for `slow` comes only once the test lets it through. */
+    function withSlow(slow: string, limits: Partial<BrowserCacheLimits> = {}) {
+      const made = browser(
+        { [A]: picture(5), [B]: picture(6), [C]: picture(7) },
+        new FakeCacheStorage(),
+        limits,
+      );
+      let letThrough!: () => void;
+      const gate = new Promise<void>((go) => (letThrough = go));
+      const answer = made.fetch.getMockImplementation()!;
+      made.fetch.mockImplementation(async (input) => {
+        if (keyOf(input) === slow) await gate;
+        return answer(input);
+      });
+      const asked = () => made.fetch.mock.calls.map(([input]) => keyOf(input));
+      return { ...made, letThrough, asked };
+    }
+
+    it('has the line to itself: pictures asked for beside it are fetched once it is in', async () => {
+      const { cache, letThrough, asked } = withSlow(A);
+      const first = cache.show(A, 'high');
+      const others = Promise.all([cache.show(B), cache.show(C, 'low')]);
+      await settled();
+      expect(asked()).toEqual([A]);
+
+      letThrough();
+      expect((await first).uri).toMatch(/^blob:/);
+      await others;
+      expect(asked()).toEqual([A, B, C]);
+    });
+
+    it('holds the others back only for a moment when it does not come', async () => {
+      const { cache, letThrough, asked } = withSlow(A, { urgentWaitMs: 20 });
+      void cache.show(A, 'high');
+      const other = cache.show(B);
+      await settled();
+      expect(asked()).toEqual([A]);
+      // A is still on its way; B went anyway.
+      expect((await other).uri).toMatch(/^blob:/);
+      expect(asked()).toEqual([A, B]);
+      letThrough();
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 
-import type { ImageCacheApi, ShownPicture } from './imageCache.types';
+import type { ImageCacheApi, PicturePriority, ShownPicture } from './imageCache.types';
 
 /** The Cache Storage cache that holds the pictures the web app has shown. */
 export const PICTURE_CACHE_NAME = 'lumora-pictures';
@@ -27,6 +27,8 @@ export interface BrowserCacheLimits {
   memoryBytes?: number;
   /** How long new entries and uses are gathered before the index is written in one go. */
   indexWriteDelayMs?: number;
+  /** How long other downloads wait for urgent pictures before they start anyway. */
+  urgentWaitMs?: number;
   now?: () => number;
 }
 
@@ -106,9 +108,34 @@ export function createBrowserImageCache(
     maxBytes,
     memoryBytes = 24 * 1024 * 1024,
     indexWriteDelayMs = 2000,
+    urgentWaitMs = 2500,
     now = Date.now,
   }: BrowserCacheLimits,
 ): BrowserImageCache {
+  /**
+   * Urgent pictures (the first one on the screen) being loaded. On a slow line every picture
+   * fetched at once gets a share of it; the others wait until these are in, or for
+   * `urgentWaitMs` at most, so that one stuck picture holds nobody back for long.
+   */
+  let urgent = 0;
+  let urgentDone: (() => void)[] = [];
+  const afterUrgent = (): Promise<void> =>
+    urgent === 0
+      ? Promise.resolve()
+      : new Promise((go) => {
+          const timer = setTimeout(go, urgentWaitMs);
+          urgentDone.push(() => {
+            clearTimeout(timer);
+            go();
+          });
+        });
+  const urgentEnded = () => {
+    if (--urgent > 0) return;
+    const waiting = urgentDone;
+    urgentDone = [];
+    for (const go of waiting) go();
+  };
+
   /** One load per address at a time, however many views ask for it at once. */
   const pending = new Map<string, Promise<Blob>>();
   const shown = new Map<string, Shared>();
@@ -146,7 +173,8 @@ export function createBrowserImageCache(
     return opened;
   }
 
-  async function download(url: string): Promise<Blob> {
+  async function download(url: string, isUrgent: boolean): Promise<Blob> {
+    if (!isUrgent) await afterUrgent();
     const response = await browser.fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
     return response.blob();
@@ -186,11 +214,11 @@ export function createBrowserImageCache(
     return index === undefined || index.has(key) || changes.get(key)?.bytes !== undefined;
   }
 
-  async function load(url: string): Promise<Blob> {
+  async function load(url: string, isUrgent: boolean): Promise<Blob> {
     const cache = await openCache();
     const from = generation;
     const hit = mayHold(url) ? await cache.match(url) : undefined;
-    const blob = hit ? await hit.blob() : await download(url);
+    const blob = hit ? await hit.blob() : await download(url, isUrgent);
     if (from !== generation) return blob;
     recent.set(url, blob);
     if (hit) noteChange({ key: keyOf(url), time: now() });
@@ -198,7 +226,7 @@ export function createBrowserImageCache(
     return blob;
   }
 
-  function blobOf(url: string): Promise<Blob> {
+  function blobOf(url: string, priority: PicturePriority = 'normal'): Promise<Blob> {
     const held = shown.get(url)?.blob ?? recent.get(url);
     if (held) {
       noteChange({ key: keyOf(url), time: now() });
@@ -206,7 +234,12 @@ export function createBrowserImageCache(
     }
     let request = pending.get(url);
     if (!request) {
-      const started = load(url).finally(() => {
+      // Counted from the asking, before any await, so that pictures asked for in the same
+      // moment already wait.
+      const isUrgent = priority === 'high';
+      if (isUrgent) urgent++;
+      const started = load(url, isUrgent).finally(() => {
+        if (isUrgent) urgentEnded();
         if (pending.get(url) === started) pending.delete(url);
       });
       pending.set(url, (request = started));
@@ -330,10 +363,10 @@ export function createBrowserImageCache(
   const direct = (url: string): ShownPicture => ({ uri: url, release: () => {} });
 
   return {
-    async show(url) {
+    async show(url, priority) {
       if (!storable(url)) return direct(url);
       try {
-        return share(url, await blobOf(url));
+        return share(url, await blobOf(url, priority));
       } catch (error) {
         // Without Cache Storage, or when a host sends no CORS headers (fetch then throws a
         // TypeError), the image element can still load the address itself, just uncached.
@@ -348,7 +381,7 @@ export function createBrowserImageCache(
         blob = await blobOf(url);
       } catch (error) {
         if (!(error instanceof NoCacheStorage)) throw error;
-        blob = await download(url);
+        blob = await download(url, true);
       }
       return browser.createObjectURL(blob);
     },

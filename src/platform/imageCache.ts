@@ -1,7 +1,7 @@
 import { appConfig } from '#/config';
 
 import { createBrowserImageCache } from './browserImageCache';
-import type { ImageCacheApi } from './imageCache.types';
+import type { ImageCacheApi, PicturePriority } from './imageCache.types';
 import { viaPictureProxy } from './pictureProxy';
 
 export { PICTURE_CACHE_NAME } from './browserImageCache';
@@ -21,7 +21,8 @@ const browserCache = createBrowserImageCache(
 void browserCache.prepare();
 
 export const imageCache = {
-  show: (url: string) => browserCache.show(viaPictureProxy(url)),
+  show: (url: string, priority?: PicturePriority) =>
+    browserCache.show(viaPictureProxy(url), priority),
   localFileOf: (url: string) => browserCache.localFileOf(viaPictureProxy(url)),
   measure: () => browserCache.measure(),
   clear: () => browserCache.clear(),

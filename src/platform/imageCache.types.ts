@@ -1,3 +1,6 @@
+/** How soon a picture is fetched beside others: 'high' for the first one on the screen. */
+export type PicturePriority = 'low' | 'normal' | 'high';
+
 /** A picture ready for an image view, and the way to let go of it once it is no longer shown. */
 export interface ShownPicture {
   /** What to give the image view: the address itself on phones, an object URL in a browser. */
@@ -16,8 +19,9 @@ export interface ImageCacheApi {
   /**
    * Where an image view should load `url` from. In a browser this fetches a missing picture and
    * stores it first, so a rejection means the picture cannot be shown (for example an HTTP 404).
+   * In a browser other pictures wait for a 'high' one to come in first (for a moment at most).
    */
-  show(url: string): Promise<ShownPicture>;
+  show(url: string, priority?: PicturePriority): Promise<ShownPicture>;
   /**
    * The local copy of `url`, downloaded into the cache first when missing. Phones: an absolute file
    * path (no scheme) for the native module. Web: an object URL that the caller owns and should

@@ -44,12 +44,12 @@ beforeEach(() => show.mockReset());
 describe('CachedImage', () => {
   it('shows the placeholder until the picture has loaded, then only the picture', async () => {
     const answer = pending();
-    const { onLoad } = renderImage({ contentFit: 'contain' });
+    const { onLoad } = renderImage({ contentFit: 'contain', priority: 'high' });
 
     expect(screen.getByTestId('pic-loading')).toBeTruthy();
     expect(screen.getByText('loading…')).toBeTruthy();
     expect(screen.queryByTestId('pic-image')).toBeNull();
-    expect(show).toHaveBeenCalledWith('https://i.redd.it/a.jpg');
+    expect(show).toHaveBeenCalledWith('https://i.redd.it/a.jpg', 'high');
 
     await act(async () => answer.resolve(picture('blob:http://127.0.0.1/1')));
     const image = screen.getByTestId('pic-image');
@@ -163,6 +163,6 @@ describe('CachedImage', () => {
     expect(screen.getByTestId('pic-loading')).toBeTruthy();
     expect(shownSecond.release).toHaveBeenCalledTimes(1);
     await act(async () => {});
-    expect(show).toHaveBeenLastCalledWith('https://i.redd.it/c.jpg');
+    expect(show).toHaveBeenLastCalledWith('https://i.redd.it/c.jpg', undefined);
   });
 });

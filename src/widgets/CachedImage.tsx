@@ -3,11 +3,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageCache } from '#/platform/imageCache';
+import type { PicturePriority } from '#/platform/imageCache.types';
 
 export type CachedImagePhase = 'loading' | 'loaded' | 'failed';
 
-/** How soon a picture is fetched beside others. */
-export type PicturePriority = 'low' | 'normal' | 'high';
+export type { PicturePriority } from '#/platform/imageCache.types';
 
 export interface CachedImageProps {
   /** The picture's address; an absent one shows the error view. */
@@ -65,15 +65,18 @@ export function CachedImage({
 
   // The latest callbacks, without making a new callback identity fetch the picture again.
   const callbacks = useRef({ onLoad, onError });
+  // Read as the picture is asked for: a card turning to the front later fetches nothing again.
+  const priorityNow = useRef(priority);
   useEffect(() => {
     callbacks.current = { onLoad, onError };
+    priorityNow.current = priority;
   });
 
   useEffect(() => {
     if (uri === undefined) return;
     let mounted = true;
     let release: (() => void) | undefined;
-    imageCache.show(uri).then(
+    imageCache.show(uri, priorityNow.current).then(
       (picture) => {
         // Unmounted, or moved on to another address, while the cache was busy.
         if (!mounted) return picture.release();
