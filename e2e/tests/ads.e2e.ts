@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { e2eBuildDir } from '../../scripts/env';
+import { bundleFiles } from '../buildFiles';
 import { withApp } from '../harness';
 
 // Everything the app needs in a browser comes from the stand-in, which serves the build too.
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-function bundleFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) return bundleFiles(full);
-    return entry.name.endsWith('.js') ? [full] : [];
-  });
-}
 
 test('the browser build holds none of the ads SDK', () => {
   const files = bundleFiles(e2eBuildDir);

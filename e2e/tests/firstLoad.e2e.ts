@@ -1,7 +1,24 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
+import { e2eBuildDir } from '../../scripts/env';
+import { bundleFiles } from '../buildFiles';
 import { withApp } from '../harness';
+
+test('the browser build carries its worklets as plain functions, without what only phones read', () => {
+  const files = bundleFiles(e2eBuildDir);
+  assert.ok(files.length > 0, `no script in ${e2eBuildDir}`);
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    // A development worklet builds an Error for its stack each time it is made; the phones' UI
+    // runtime reads the source text and source map kept beside each worklet.
+    for (const mark of ['__stackDetails', '__initData', '"version":3,"names"']) {
+      assert.ok(!text.includes(mark), `${mark} in ${path.basename(file)}`);
+    }
+  }
+});
 
 test('before any script runs, the page is already the splash black, bars included', async () => {
   await withApp({ navigate: false }, async ({ page, appUrl, screenshot }) => {
