@@ -503,7 +503,7 @@ describe('the browser image cache', () => {
       expect(asked()).toEqual([A, B, C]);
     });
 
-    it('holds the others back only for a moment when it does not come', async () => {
+    it('holds the others back only for a moment when it does not come, and only once', async () => {
       const { cache, letThrough, asked } = withSlow(A, { urgentWaitMs: 20 });
       void cache.show(A, 'high');
       const other = cache.show(B);
@@ -512,6 +512,11 @@ describe('the browser image cache', () => {
       // A is still on its way; B went anyway.
       expect((await other).uri).toMatch(/^blob:/);
       expect(asked()).toEqual([A, B]);
+      // Asked for while A still hangs: no wait this time.
+      const later = cache.show(C);
+      await settled();
+      expect(asked()).toEqual([A, B, C]);
+      await later;
       letThrough();
     });
   });

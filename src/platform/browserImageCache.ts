@@ -114,27 +114,32 @@ export function createBrowserImageCache(
 ): BrowserImageCache {
   /**
    * Urgent pictures (the first one on the screen) being loaded. On a slow line every picture
-   * fetched at once gets a share of it; the others wait until these are in, or for
-   * `urgentWaitMs` at most, so that one stuck picture holds nobody back for long.
+   * fetched at once gets a share of it; the others wait until these are in, but only during
+   * the first `urgentWaitMs` of the latest urgent load: a picture that never comes holds the
+   * others back once, not every picture asked for while it hangs.
    */
   let urgent = 0;
-  let urgentDone: (() => void)[] = [];
-  const afterUrgent = (): Promise<void> =>
-    urgent === 0
-      ? Promise.resolve()
-      : new Promise((go) => {
-          const timer = setTimeout(go, urgentWaitMs);
-          urgentDone.push(() => {
-            clearTimeout(timer);
-            go();
-          });
-        });
-  const urgentEnded = () => {
-    if (--urgent > 0) return;
-    const waiting = urgentDone;
-    urgentDone = [];
-    for (const go of waiting) go();
+  let holding = false;
+  let holdTimer: ReturnType<typeof setTimeout> | undefined;
+  let waiting: (() => void)[] = [];
+  const letThrough = () => {
+    holding = false;
+    clearTimeout(holdTimer);
+    const ready = waiting;
+    waiting = [];
+    for (const go of ready) go();
   };
+  const urgentStarted = () => {
+    urgent++;
+    holding = true;
+    clearTimeout(holdTimer);
+    holdTimer = setTimeout(letThrough, urgentWaitMs);
+  };
+  const urgentEnded = () => {
+    if (--urgent === 0) letThrough();
+  };
+  const afterUrgent = (): Promise<void> =>
+    holding ? new Promise((go) => waiting.push(go)) : Promise.resolve();
 
   /** One load per address at a time, however many views ask for it at once. */
   const pending = new Map<string, Promise<Blob>>();
@@ -237,7 +242,7 @@ export function createBrowserImageCache(
       // Counted from the asking, before any await, so that pictures asked for in the same
       // moment already wait.
       const isUrgent = priority === 'high';
-      if (isUrgent) urgent++;
+      if (isUrgent) urgentStarted();
       const started = load(url, isUrgent).finally(() => {
         if (isUrgent) urgentEnded();
         if (pending.get(url) === started) pending.delete(url);
