@@ -195,5 +195,16 @@ test('the front card of the top swiper is the one picture asked for first, and n
       images.map((image) => image.getAttribute('loading')),
     );
     assert.ok(grid.length > 0 && grid.every((mark) => mark === 'lazy'), String(grid));
+    // Turned away by autoplay, the first front card is still marked as not deferred.
+    assert.equal(await frontCard(page, 'carousel-swiper'), 'carousel-swiper-card-0');
+    await nextTurn(page, 'carousel-swiper');
+    const first = page.locator('[data-testid="carousel-swiper-card-0"] img').first();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="carousel-swiper-card-0"] img')
+          ?.getAttribute('fetchpriority') !== 'high',
+    );
+    assert.equal(await first.getAttribute('loading'), 'eager');
   });
 });

@@ -62,6 +62,10 @@ export function CachedImage({
   testID,
 }: CachedImageProps) {
   const [shown, setShown] = useState<Shown>({ address: undefined, phase: 'loading' });
+  // Once wanted first, always eager: a front card turned away by autoplay has loaded already, and
+  // the page should not look as if its first picture had been deferred.
+  const [eager, setEager] = useState(priority === 'high');
+  if (priority === 'high' && !eager) setEager(true);
 
   // The latest callbacks, without making a new callback identity fetch the picture again.
   const callbacks = useRef({ onLoad, onError });
@@ -124,7 +128,7 @@ export function CachedImage({
           priority={priority}
           // expo-image defers every web picture unless told otherwise; the one wanted first must
           // not wait for the browser's lazy-loading pass.
-          loading={loading ?? (priority === 'high' ? 'eager' : undefined)}
+          loading={loading ?? (eager ? 'eager' : undefined)}
           style={StyleSheet.absoluteFill}
           accessible={accessibilityLabel !== undefined}
           accessibilityLabel={accessibilityLabel}
