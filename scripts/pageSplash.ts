@@ -15,15 +15,10 @@ const LOGO_FILE = /^aaa\.[0-9a-f]+\.png$/;
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The splash's style and markup, given where the build keeps the logo and the font. */
-export function pageSplash({
-  logo,
-  font,
-  handle,
-}: {
-  logo: string;
-  font: string;
-  handle: string;
-}): { style: string; markup: string } {
+function pageSplash({ logo, font, handle }: { logo: string; font: string; handle: string }): {
+  style: string;
+  markup: string;
+} {
   const style = [
     `@font-face{font-family:${SPLASH_FONT};src:url(${font}) format("woff2");font-display:block}`,
     '#page-splash{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;' +

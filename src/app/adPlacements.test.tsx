@@ -12,12 +12,12 @@ import { wallpaper } from '#/platform/wallpaper';
 import type { RootStackParamList } from '#/navigation/routes';
 import { imageCache } from '#/platform/imageCache';
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
-import type { RedditPost } from '#/reddit/records';
 import { CustomSizeScreen } from '#/screens/subreddits/CustomSizeScreen';
 import { SubredditBrowserScreen } from '#/screens/subreddits/SubredditBrowserScreen';
 import { connectivityService } from '#/state/connectivity';
 import { sdkInterstitials } from '#/test/adsSdk';
 import { controlledHttp } from '#/test/controlledHttp';
+import { redditPost } from '#/test/redditFixtures';
 import { renderScreen, type RenderScreenOptions } from '#/test/renderScreen';
 import { appThemes } from '#/theme/tokens';
 
@@ -181,13 +181,7 @@ describe('the wallpaper detail screen', () => {
   // Where the wallpaper is set rather than saved for the user: Android.
   beforeEach(() => jest.spyOn(wallpaper, 'savesInstead', 'get').mockReturnValue(undefined));
   afterEach(() => jest.restoreAllMocks());
-  const post = (n: number): RedditPost => ({
-    title: `Post ${n}`,
-    url: `https://i.redd.it/p${n}.jpg`,
-    permalink: `/r/wallpapers/comments/p${n}/post_${n}/`,
-    subreddit: 'wallpapers',
-    author: `author${n}`,
-  });
+  const post = redditPost;
 
   function openDetail() {
     const view = openPage('WallpaperDetail', {

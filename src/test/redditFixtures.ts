@@ -1,3 +1,5 @@
+import type { RedditPost } from '#/reddit/records';
+
 /** A recorded Reddit answer (fixtures/reddit), as text. */
 export { recordedRedditText as fixtureBody } from '../../fixtures';
 
@@ -44,4 +46,15 @@ export function subredditSearchBody(...prefixedNames: string[]): string {
       })),
     },
   });
+}
+
+/** Post `n` of r/wallpapers as the app holds it, the same one `pictureListing` lists. */
+export function redditPost(n: number): RedditPost {
+  return {
+    title: `Post ${n}`,
+    url: `https://i.redd.it/p${n}.jpg`,
+    permalink: `/r/wallpapers/comments/p${n}/post_${n}/`,
+    subreddit: 'wallpapers',
+    author: `author${n}`,
+  };
 }

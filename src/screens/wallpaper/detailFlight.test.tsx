@@ -5,16 +5,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { cardFlight, flightLanded, flyFromCard, pageShown } from '#/navigation/cardFlight';
 import { registerPostList } from '#/navigation/postLists';
-import type { RedditPost } from '#/reddit/records';
+import { redditPost } from '#/test/redditFixtures';
 import { renderScreen } from '#/test/renderScreen';
 
-const post = (n: number): RedditPost => ({
-  title: `Post ${n}`,
-  url: `https://i.redd.it/p${n}.jpg`,
-  permalink: `/r/wallpapers/comments/p${n}/post_${n}/`,
-  subreddit: 'wallpapers',
-  author: `author${n}`,
-});
+const post = redditPost;
 
 async function openFromCard() {
   const postsId = registerPostList([post(0), post(1)]);
