@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { colourOf, withApp } from '../harness';
+import { splashSights, watchSplash } from '../splash';
 
 async function openDrawer(page: Page) {
   await page.getByLabel('Open navigation menu').click();
@@ -27,12 +28,9 @@ test('picking "Milk white" recolours home at once, and the next start is white t
     );
     await screenshot('drawer-milk-white');
 
+    await watchSplash(page);
     await page.reload();
-    await page.getByTestId('splash').waitFor();
-    assert.equal(
-      await colourOf(page, '[data-testid="splash"]', 'backgroundColor'),
-      'rgb(255, 255, 255)',
-    );
+    assert.equal((await splashSights(page)).splash?.background, 'rgb(255, 255, 255)');
   });
 });
 

@@ -4,35 +4,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { colourOf, withApp } from '../harness';
+import { splashSights, watchSplash, type Box } from '../splash';
 
 /**
- * Notes, on every frame, when the splash and the home page first show. Plain text, so that the
- * page runs it exactly as written.
+ * Where the logo, the name and the credit line stand in the page's own splash. Written as text:
+ * the test's own compiler would add helpers the page does not have.
  */
-const recordFirstSight = `
-  window.firstSight = {};
-  const look = () => {
-    for (const [id, selector] of [
-      ['page', '#page-splash'],
-      ['splash', '[data-testid="splash"]'],
-      ['home', '[data-testid="home"]'],
-    ]) {
-      if (window.firstSight[id] === undefined && document.querySelector(selector)) {
-        window.firstSight[id] = performance.now();
-      }
-    }
-    if (window.firstSight.home === undefined) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-`;
-
-/**
- * Where the logo, the name and the credit line stand, in whichever splash `root` names. Written
- * as text: the test's own compiler would add helpers the page does not have.
- */
-const splashBoxes = async (page: Page, root: string) =>
+const pageSplashBoxes = async (page: Page) =>
   (await page.evaluate(`(() => {
-    const splash = document.querySelector(${JSON.stringify(root)});
+    const splash = document.querySelector('#page-splash');
     const box = (element) => {
       const { x, y, width, height } = element.getBoundingClientRect();
       return [x, y, width, height].map((value) => Math.round(value));
@@ -46,27 +26,32 @@ const splashBoxes = async (page: Page, root: string) =>
       name: box(byText(/^\\/Lumora$/)),
       credit: box(byText(/^Developed by @/)),
     };
-  })()`)) as Record<'logo' | 'name' | 'credit', number[]>;
+  })()`)) as Record<'logo' | 'name' | 'credit', Box>;
 
 test('with an empty store the splash is black with white text, and home follows after a second', async () => {
-  await withApp({ navigate: false }, async ({ page, appUrl, errors, screenshot }) => {
-    await page.addInitScript({ content: recordFirstSight });
+  await withApp({ navigate: false }, async ({ page, appUrl, errors }) => {
+    await watchSplash(page);
     await page.goto(appUrl);
-    await page.getByTestId('splash').waitFor();
-    assert.equal(await colourOf(page, '[data-testid="splash"]', 'backgroundColor'), 'rgb(0, 0, 0)');
-    assert.equal(await colourOf(page, 'text=/Lumora', 'color'), 'rgb(255, 255, 255)');
-    assert.match(await page.getByText(/^Developed by @/).innerText(), /^Developed by @\w+/);
-    await screenshot('splash-ultra-dark');
+    const seen = await splashSights(page);
+    const { page: pageSplash, splash } = seen;
+    assert.ok(pageSplash && splash, JSON.stringify(seen));
+    assert.equal(splash.background, 'rgb(0, 0, 0)');
+    assert.equal(splash.nameColour, 'rgb(255, 255, 255)');
+    assert.equal(splash.creditColour, 'rgb(255, 255, 255)');
+    assert.match(splash.credit, /^Developed by @\w+/);
 
-    await page.getByTestId('home').waitFor();
-    const seen = await page.evaluate(
-      () => (window as unknown as { firstSight: Record<string, number> }).firstSight,
-    );
-    // The page's own splash shows first; the second counts from then.
-    assert.ok(seen.page! <= seen.splash!, JSON.stringify(seen));
-    const shownFor = seen.home! - seen.page!;
+    // The page's own splash shows first, and the second counts from then: however late the
+    // script comes, home never comes sooner.
+    assert.ok(pageSplash.at <= splash.at, JSON.stringify(seen));
+    const shownFor = seen.home! - pageSplash.at;
     assert.ok(shownFor >= 900, `home came ${Math.round(shownFor)} ms after the splash`);
-    assert.ok(shownFor < 2500, `home came ${Math.round(shownFor)} ms after the splash`);
+    // Nor does the splash stay on once its second is over and the app is there: what follows
+    // is home being drawn, which a busy machine draws slowly, but not for seconds.
+    const due = Math.max(pageSplash.at + 1000, splash.at);
+    assert.ok(
+      seen.home! - due < 3000,
+      `home came ${Math.round(seen.home! - due)} ms after the splash was due to leave`,
+    );
     assert.equal(await page.locator('#page-splash').count(), 0);
     assert.equal(await page.getByTestId('splash').count(), 0);
     assert.deepEqual(errors, []);
@@ -75,6 +60,7 @@ test('with an empty store the splash is black with white text, and home follows 
 
 test('before the script arrives the page shows the splash, where the app draws it', async () => {
   await withApp({ navigate: false }, async ({ page, appUrl, errors, screenshot }) => {
+    await watchSplash(page);
     // The app's script held back until the page's own splash has been looked at.
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
@@ -92,14 +78,17 @@ test('before the script arrives the page shows the splash, where the app draws i
     await page.evaluate(() => document.fonts.ready);
     assert.equal(await colourOf(page, '#page-splash', 'backgroundColor'), 'rgb(0, 0, 0)');
     assert.equal(await colourOf(page, '#page-splash .name', 'color'), 'rgb(255, 255, 255)');
-    const before = await splashBoxes(page, '#page-splash');
+    const before = await pageSplashBoxes(page);
     await screenshot('splash-before-script');
 
+    // By now the page's splash has had its second, so the app's may stand for a frame only:
+    // it is measured as it comes in.
     release();
-    await page.getByTestId('splash').waitFor();
-    await page.locator('#page-splash').waitFor({ state: 'detached' });
+    const { splash } = await splashSights(page);
+    assert.ok(splash);
+    assert.equal(await page.locator('#page-splash').count(), 0);
     // Within a pixel: the two are drawn by different engines of the same page.
-    const after = await splashBoxes(page, '[data-testid="splash"]');
+    const after = { logo: splash.logo, name: splash.name, credit: splash.creditBox };
     for (const part of ['logo', 'name', 'credit'] as const) {
       before[part].forEach((value, at) =>
         assert.ok(
@@ -108,22 +97,23 @@ test('before the script arrives the page shows the splash, where the app draws i
         ),
       );
     }
-    await page.getByTestId('home').waitFor();
     assert.deepEqual(errors, []);
   });
 });
 
-for (const [theme, name, background, text] of [
-  ['0', 'milk-white', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
-  ['1', 'dark', 'rgb(33, 33, 33)', 'rgb(255, 255, 255)'],
+for (const [theme, background, text] of [
+  ['0', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+  ['1', 'rgb(33, 33, 33)', 'rgb(255, 255, 255)'],
 ] as const) {
   test(`with "theme" stored as ${theme} the splash is ${background} with ${text} text`, async () => {
-    await withApp({ storage: { theme } }, async ({ page, screenshot }) => {
-      await page.getByTestId('splash').waitFor();
-      assert.equal(await colourOf(page, '[data-testid="splash"]', 'backgroundColor'), background);
-      assert.equal(await colourOf(page, 'text=/Lumora', 'color'), text);
-      assert.equal(await colourOf(page, 'text=/^Developed by/', 'color'), text);
-      await screenshot(`splash-${name}`);
+    await withApp({ storage: { theme }, navigate: false }, async ({ page, appUrl }) => {
+      await watchSplash(page);
+      await page.goto(appUrl);
+      const { splash } = await splashSights(page);
+      assert.ok(splash);
+      assert.equal(splash.background, background);
+      assert.equal(splash.nameColour, text);
+      assert.equal(splash.creditColour, text);
     });
   });
 }

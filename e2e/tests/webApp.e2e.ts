@@ -96,11 +96,13 @@ test('the worker is registered, never kept immutable, and keeps no Reddit answer
       kept.some((url) => /\.(ttf|woff2?)(\?|$)/.test(url)),
       'the fonts are precached',
     );
-    assert.deepEqual(
-      kept.filter((url) => /\.json(\?|$)|\/r\//.test(url)),
-      [],
-      'no Reddit answer is cached',
-    );
+    // Reddit's answers come from the stand-in's origin; the picture cache keeps its own index
+    // (a JSON file under an address of its own) beside the pictures, which is no answer.
+    const redditAnswers = kept.filter((url) => {
+      const { origin, pathname } = new URL(url);
+      return origin === new URL(appUrl).origin && /\.json$|^\/r\//.test(pathname);
+    });
+    assert.deepEqual(redditAnswers, [], 'no Reddit answer is cached');
   });
 });
 

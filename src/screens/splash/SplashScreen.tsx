@@ -48,6 +48,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
       <Image
         source={require('../../../assets/aaa.png')}
         style={styles.logo}
+        testID="splash-logo"
         resizeMode="contain"
         accessibilityIgnoresInvertColors
         aria-hidden
