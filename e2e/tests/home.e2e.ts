@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { faint, textContrasts } from '../contrast';
 import { walkGrid } from '../grid';
 import { withApp, type AppSession } from '../harness';
 import { recordedRedditDir } from '../../fixtures';
@@ -153,10 +154,22 @@ for (const [theme, name] of [
   ['0', 'milk-white'],
   ['1', 'dark'],
 ] as const) {
-  test(`home in the ${name} theme`, async () => {
+  test(`home in the ${name} theme: every text on screen reads against what is behind it`, async () => {
     await withApp({ storage: { theme } }, async ({ page, screenshot }) => {
-      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
-      await page.waitForTimeout(800);
+      const listHeader = page.getByText('Hot on r/MinimalWallpaper, wallpapers');
+      await listHeader.waitFor();
+      const top = await textContrasts(page);
+      await listHeader.scrollIntoViewIfNeeded();
+      const below = await textContrasts(page);
+      const read = [...top, ...below];
+      // Read at all: the headers a person sees on the way down are among the texts measured.
+      for (const header of ['Random', 'Hot on r/MinimalWallpaper, wallpapers']) {
+        assert.ok(
+          read.some((text) => text.text === header),
+          `${header} not read: ${JSON.stringify(read)}`,
+        );
+      }
+      assert.deepEqual(faint(read), []);
       await screenshot(`home-${name}`);
     });
   });

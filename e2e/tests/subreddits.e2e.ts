@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { faint, textContrasts } from '../contrast';
 import { withApp, type AppSession } from '../harness';
 
 const requested = (session: AppSession, kind: string) =>
@@ -209,15 +210,38 @@ for (const [theme, name] of [
   ['0', 'milk-white'],
   ['1', 'dark'],
 ] as const) {
-  test(`the subreddit browser and its dialog in the ${name} theme`, async () => {
+  test(`the subreddit browser and its dialog in the ${name} theme read against what is behind them`, async () => {
     await withApp({ storage: { theme } }, async (session) => {
+      const { page } = session;
       await openCategory(session, 'Pics and wallpapers');
       await tile(session, 'mobilewallpapers').waitFor();
+      const browser = await textContrasts(page);
+      assert.ok(
+        browser.some((text) => text.text === 'mobilewallpapers'),
+        JSON.stringify(browser),
+      );
+      assert.deepEqual(faint(browser), []);
       await session.screenshot(`subreddit-browser-${name}`);
-      await session.page.getByTestId('add-subreddit-button').click();
-      await session.page.getByLabel('Enter the subreddit').focus();
-      // Past the dialog's fade-in.
-      await session.page.waitForTimeout(600);
+
+      await page.getByTestId('add-subreddit-button').click();
+      const dialog = page.getByTestId('add-subreddit-dialog');
+      await dialog.getByLabel('Enter the subreddit').focus();
+      // Past the dialog's fade-in: texts still fading are not measured.
+      await page.waitForFunction(() => {
+        let element = document.querySelector('[data-testid="add-subreddit-dialog"]');
+        for (; element; element = element.parentElement) {
+          if (Number(getComputedStyle(element).opacity) < 1) return false;
+        }
+        return true;
+      });
+      const inDialog = await textContrasts(page);
+      for (const label of ['Enter the subreddit', 'Cancel', 'Add']) {
+        assert.ok(
+          inDialog.some((text) => text.text === label),
+          `${label} not read: ${JSON.stringify(inDialog)}`,
+        );
+      }
+      assert.deepEqual(faint(inDialog), []);
       await session.screenshot(`add-subreddit-${name}`);
     });
   });

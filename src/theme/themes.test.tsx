@@ -133,4 +133,23 @@ describe('contrast', () => {
       expect(contrastRatio(theme.focusRing, theme.surface)).toBeGreaterThanOrEqual(3);
     },
   );
+
+  it.each(appThemes.map((theme, index) => [themeNames[index], theme] as const))(
+    "%s's labels on its accent buttons and its grey hints read 4.5 : 1",
+    (_, theme) => {
+      expect(contrastRatio(theme.onAccent, theme.accent)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(theme.hint, theme.primary)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(theme.hint, theme.surface)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  // Only where the page colour is too faint on the accent does the label change.
+  it.each([
+    [0, '#000000', '#616161'],
+    [1, '#212121', '#9E9E9E'],
+    [2, '#000000', '#9E9E9E'],
+  ])('theme %i labels its accent buttons in %s and its hints in %s', (index, label, hint) => {
+    expect(appThemes[index]!.onAccent).toBe(label);
+    expect(appThemes[index]!.hint).toBe(hint);
+  });
 });

@@ -18,6 +18,10 @@ export interface AppTheme {
   readonly iconTint: string;
   /** The keyboard's focus ring: the accent, or a shade of it that stands out on `primary`. */
   readonly focusRing: string;
+  /** Text on an accent fill (a raised dialog button): `primary`, unless it is too faint there. */
+  readonly onAccent: string;
+  /** Grey field labels and hints, dark enough to read on `primary` and on `surface`. */
+  readonly hint: string;
   readonly headline: ThemeTextStyle;
   readonly body: ThemeTextStyle;
   readonly smallBody: ThemeTextStyle;
@@ -30,6 +34,12 @@ export const kalamFamilies = {
   bold: 'Kalam_700Bold',
 } as const;
 
+/** The grey of labels and hints, and a darker one for pale pages, where it would be too faint. */
+const HINT_GREY = '#9E9E9E';
+const DARK_HINT_GREY = '#616161';
+/** What text needs against what is behind it to be read comfortably. */
+const READABLE_TEXT = 4.5;
+
 function makeTheme(
   colours: Pick<AppTheme, 'primary' | 'surface' | 'accent' | 'canvas' | 'iconTint' | 'focusRing'>,
   text: { color: string; bold: boolean },
@@ -39,8 +49,12 @@ function makeTheme(
     fontSize,
     color: text.color,
   });
+  const readable = (colour: string, ...behind: string[]) =>
+    behind.every((other) => contrastRatio(colour, other) >= READABLE_TEXT);
   return Object.freeze({
     ...colours,
+    onAccent: readable(colours.primary, colours.accent) ? colours.primary : text.color,
+    hint: readable(HINT_GREY, colours.primary, colours.surface) ? HINT_GREY : DARK_HINT_GREY,
     headline: style(24),
     body: style(18),
     smallBody: style(16),

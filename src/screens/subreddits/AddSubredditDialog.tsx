@@ -10,7 +10,6 @@ import { SmallProgress } from '#/widgets/SmallProgress';
 
 import { withoutFocusRing } from './subredditFieldStyle';
 
-const GREY = '#9E9E9E';
 const ERROR_RED = '#D32F2F';
 
 type Verdict = 'none' | 'notFound' | 'unreachable';
@@ -92,7 +91,7 @@ export function AddSubredditDialog({
           flex: 1,
           borderWidth: 1,
           borderRadius: 4,
-          borderColor: focused ? theme.accent : GREY,
+          borderColor: focused ? theme.accent : theme.hint,
           minHeight: 48,
           justifyContent: 'center',
         },
@@ -108,7 +107,7 @@ export function AddSubredditDialog({
           left: 8,
           pointerEvents: 'none',
           paddingHorizontal: 4,
-          color: GREY,
+          color: theme.hint,
           fontFamily: theme.smallBody.fontFamily,
         },
         labelResting: { top: 13, fontSize: 16 },
@@ -144,7 +143,7 @@ export function AddSubredditDialog({
           shadowRadius: 2,
           shadowOffset: { width: 0, height: 1 },
         },
-        addText: { ...theme.smallBody, color: theme.primary },
+        addText: { ...theme.smallBody, color: theme.onAccent },
         // As wide and high as "Add", so the row does not jump while verifying.
         progress: { width: 64, height: 40 },
       }),
@@ -164,7 +163,7 @@ export function AddSubredditDialog({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             placeholder={floating ? 'Subreddit Name' : undefined}
-            placeholderTextColor={GREY}
+            placeholderTextColor={theme.hint}
             accessibilityLabel="Enter the subreddit"
             // Ready to type at once, and Enter adds as the button does.
             autoFocus
