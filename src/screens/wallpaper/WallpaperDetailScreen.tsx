@@ -3,14 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
-import {
-  cardOf,
-  flyBackToCard,
-  pageShown,
-  pictureFrame,
-  releaseCard,
-} from '#/navigation/cardFlight';
-import { postIdOf } from '#/navigation/openWallpaper';
 import { postListFor, releasePostList } from '#/navigation/postLists';
 import {
   favourites,
@@ -23,9 +15,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
-import type { PicturePost } from '#/reddit/pictures';
 import type { RedditPost } from '#/reddit/records';
-import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
 import { gridCellPixels, previewAddress } from '#/widgets/ImageGrid';
@@ -35,6 +25,9 @@ import { ZoomableView } from '#/widgets/ZoomableView';
 import { IconButton } from '#/widgets/IconButton';
 
 import { createWallpaperActions } from './actions';
+import { usePostOnScreen } from './currentPost';
+import { useDetailFlight } from './detailFlight';
+import { useDetailOptions } from './detailOptions';
 import { useOverlayToggle } from './useOverlayToggle';
 import { askWallpaperTarget } from './wallpaperTarget';
 import { WallpaperTargetSheet } from './WallpaperTargetSheet';
@@ -151,51 +144,25 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
   const overlay = useOverlayToggle();
   const interstitial = useInterstitial();
 
-  useEffect(
-    () => () => {
-      releasePostList(postsId);
-      releaseCard(postsId);
-    },
-    [postsId],
-  );
+  useEffect(() => () => releasePostList(postsId), [postsId]);
 
-  // Opened from a card: its picture grew into the start page, and shrinks back into it on the way
-  // out from there. From another page the card's place is unknown, and the page slides away.
-  const [card] = useState(() => cardOf(postsId));
-  const onCardPage = card !== undefined && index === card.page;
-  useEffect(() => {
-    if (card !== undefined) {
-      navigation.setOptions({ animation: onCardPage ? 'none' : 'slide_from_right' });
-    }
-  }, [card, onCardPage, navigation]);
-  useEffect(() => {
-    if (card === undefined) return;
-    // Pages carry their full picture's size where Reddit gave it.
-    const size = (posts[index] as PicturePost | undefined)?.size;
-    const aspect = size === undefined ? undefined : size.width / size.height;
-    const page = { x: 0, y: 0, width, height };
-    return navigation.addListener('beforeRemove', (event) => {
-      // Back (the button, the system's, the browser's, Escape). A native swipe has taken the page
-      // away by the time it is reported, as a pop: nothing flies after it.
-      if (event.data.action.type !== 'GO_BACK') return;
-      flyBackToCard(postsId, index, pictureFrame(page, imageFit, aspect));
-    });
-  }, [card, navigation, postsId, index, imageFit, posts, width, height]);
-
+  const { openedFromCard, onCardPage, onShownFor } = useDetailFlight({
+    postsId,
+    navigation,
+    posts,
+    index,
+    imageFit,
+    width,
+    height,
+  });
   const currentPost = posts[index];
-  const missingList = posts.length === 0;
-  // The list lives only in memory: an address reopened after it was let go (Forward, a reload)
-  // shows home rather than an empty page.
-  useEffect(() => {
-    if (!missingList) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-  }, [missingList, navigation]);
-  // The address follows the post on screen.
-  const shownId = postIdOf(currentPost);
-  useEffect(() => {
-    if (shownId !== undefined) navigation.setParams({ postId: shownId });
-  }, [shownId, navigation]);
+  useDetailOptions({
+    navigation,
+    openedFromCard,
+    onCardPage,
+    currentPost,
+    missingList: posts.length === 0,
+  });
 
   // The keyboard's arrows turn the pager in a desktop browser.
   const pager = useRef<PagerHandle>(null);
@@ -205,9 +172,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
     return true;
   });
 
-  // The actions read the post on screen when they run, not when they were made.
-  const [postOnScreen] = useState(() => createStore(currentPost));
-  useEffect(() => postOnScreen.set(currentPost, { quietly: true }), [postOnScreen, currentPost]);
+  const postOnScreen = usePostOnScreen(currentPost);
   const actions = useMemo(
     () =>
       createWallpaperActions({
@@ -271,7 +236,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             onTap={overlay.toggle}
             active={page === index}
             onZoomedChange={setZoomed}
-            onShown={card?.page === page ? () => pageShown(postsId) : undefined}
+            onShown={onShownFor(page)}
           />
         )}
       />
