@@ -14,6 +14,9 @@ export function failureLine(failure: ListingFailure | undefined): string | undef
       return `Reddit asks us to slow down. Try again in ${failure.retryAfterSeconds}\u00a0s.`;
     case 'network':
       return 'No connection to Reddit.';
+    case 'bad-data':
+      // Read strictly, and never half-trusted; Retry may still bring a readable answer.
+      return 'Reddit sent something this app cannot read.';
     default:
       return undefined;
   }
@@ -46,7 +49,7 @@ export function ErrorRetryView({
           shadowOffset: { width: 0, height: 1 },
         },
         pressed: { elevation: 8, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
-        label: { ...theme.smallBody, color: theme.primary },
+        label: { ...theme.smallBody, color: theme.onAccent },
         reason: { ...theme.smallBody, marginTop: 12, paddingHorizontal: 16, textAlign: 'center' },
       }),
     [theme],

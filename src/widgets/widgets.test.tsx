@@ -68,7 +68,11 @@ describe('common widgets', () => {
       'No connection to Reddit.',
     ],
     ['another status', { kind: 'status', status: 500 }, undefined],
-    ['an unreadable answer', { kind: 'bad-data', error: new SyntaxError('<html>') }, undefined],
+    [
+      'an unreadable answer',
+      { kind: 'bad-data', error: new SyntaxError('<html>') },
+      'Reddit sent something this app cannot read.',
+    ],
     ['no reason given', undefined, undefined],
   ])('says under the notice what happened after %s', (_, failure, line) => {
     renderWithProviders(<ErrorRetryView onRetry={() => {}} failure={failure} />);
@@ -99,7 +103,9 @@ describe('common widgets', () => {
     act(() => void notifier.setTheme(appThemes[0]!));
 
     expect(style(screen.getByText('Share'))).toMatchObject({ color: '#000000', fontSize: 13 });
-    expect(style(screen.getByText('Retry'))).toMatchObject({ color: '#FFFFFF' });
+    // White would be too faint on Milk white's olive: the label stays dark there.
+    expect(style(screen.getByText('Retry'))).toMatchObject({ color: '#000000' });
+    expect(style(screen.getByLabelText('Retry')).backgroundColor).toBe('#9BAA26');
     expect(style(screen.getByText('Hot on r/wallpapers'))).toMatchObject({ color: '#000000' });
     expect(style(screen.getByText('Something went wrong...')).fontFamily).toBe('Kalam_400Regular');
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#9BAA26');
