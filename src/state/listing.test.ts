@@ -211,6 +211,17 @@ describe('a listing whose answers overlap', () => {
     expect(listing.isLoading()).toBe(false);
   });
 
+  it('keeps refreshing until the refresh is answered, whatever older answers land', async () => {
+    const { listing, answer, ids } = listed();
+    listing.load('a');
+    listing.refresh();
+    await answer(0, page(['first']));
+    expect(ids()).toEqual(['first']);
+    expect(listing.getSnapshot().refreshing).toBe(true);
+    await answer(1, page(['fresh']));
+    expect(listing.getSnapshot().refreshing).toBe(false);
+  });
+
   it('asks for no next page while a refresh is on its way', async () => {
     const { http, listing, answer } = listed();
     listing.load('a');

@@ -61,7 +61,7 @@ export interface ListingStore extends Pick<Store<ListingState>, 'getSnapshot' | 
   /** The address of the latest load, whose answers are the ones applied. */
   address(): string | undefined;
   /** Fails without asking anything, for a holder that could not work out what to ask for. */
-  fail(failure?: ListingFailure): void;
+  fail(): void;
   /** Drops every answer on its way; the view that showed the listing has gone. */
   dispose(): void;
 }
@@ -127,23 +127,25 @@ export function createListing(get: HttpGet = httpGet): ListingStore {
       }
       if (id === latest.id) latest.waiting = false;
       pageTurn++;
-      store.set((state) =>
-        outcome.kind === 'ok'
+      store.set((state) => {
+        // An older answer landing first does not end a refresh still on its way.
+        const refreshing = state.refreshing && latest.waiting;
+        return outcome.kind === 'ok'
           ? {
               fetchState: kdataFetchState.IS_LOADED,
               posts: outcome.posts,
               after: outcome.after,
               failure: undefined,
               more: moreAfter(outcome.after),
-              refreshing: false,
+              refreshing,
             }
           : {
               ...state,
               fetchState: kdataFetchState.ERROR_ENCOUNTERED,
               failure: outcome,
-              refreshing: false,
-            },
-      );
+              refreshing,
+            };
+      });
     });
   }
 
@@ -180,13 +182,13 @@ export function createListing(get: HttpGet = httpGet): ListingStore {
     },
     isLoading: () => latest.waiting,
     address: () => latest.address,
-    fail(failure) {
+    fail() {
       latest = { id: latest.id + 1, waiting: false };
       pageTurn++;
       store.set((state) => ({
         ...state,
         fetchState: kdataFetchState.ERROR_ENCOUNTERED,
-        failure,
+        failure: undefined,
         refreshing: false,
       }));
     },

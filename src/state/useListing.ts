@@ -11,8 +11,8 @@ export type Listing = ListingState &
   Pick<ListingStore, 'load' | 'retry' | 'refresh' | 'loadMore' | 'isLoading'>;
 
 /**
- * A view's listing (`createListing`): one store for as long as the view is mounted, read with
- * its operations. Answers that arrive after the view has gone are dropped.
+ * A view's listing (`createListing`): one store for as long as the view is mounted, asking
+ * through the `get` of its first render. Answers that arrive after the view has gone are dropped.
  */
 export function useListing(get: HttpGet = httpGet): Listing {
   const [listing] = useState(() => createListing(get));
