@@ -204,7 +204,8 @@ describe('setFilter', () => {
     await settle();
     reddit.requests.forEach((request) => request.answer(listingOf('x')));
     await settle();
-    expect(seen).toEqual([0, 0, 1, 1]);
+    // The first filter's answer ends its fetch while the new one still loads, and is not shown.
+    expect(seen).toEqual([0, 0, 0, 1]);
   });
 
   it('waits for a store that is still opening', async () => {
@@ -308,38 +309,50 @@ describe('failed loads', () => {
   });
 });
 
-describe('overlapping fetches apply in arrival order', () => {
-  it.each<[string, HttpOutcome, HttpOutcome, number, string[]]>([
-    [
-      'the older answer arrives last',
-      listingOf('new'),
-      listingOf('old'),
-      kdataFetchState.IS_LOADED,
-      ['/p/old'],
-    ],
-    [
-      'the older request fails last',
-      listingOf('new'),
-      { kind: 'status', status: 500 },
-      kdataFetchState.ERROR_ENCOUNTERED,
-      ['/p/new'],
-    ],
-  ])('%s', async (_, newer, older, state, posts) => {
+describe('overlapping fetches', () => {
+  const again = (source: FeedSource) => source.load();
+  const newFilter = (source: FeedSource) => source.setFilter(1, ['pics']);
+  const failed: HttpOutcome = { kind: 'status', status: 500 };
+
+  async function overlapping(second: (source: FeedSource) => void) {
     const { reddit, deps } = await setUp();
     const source = new ListFeedSource(deps);
     const seen = recordNotifications(source);
     await settle();
-    source.setFilter(1, ['pics']);
+    second(source);
     await settle();
     expect(reddit.requests).toHaveLength(2);
+    const answer = async (request: number, outcome: HttpOutcome) => {
+      reddit.requests[request].answer(outcome);
+      await settle();
+    };
+    return { source, seen, answer };
+  }
 
-    reddit.requests[1].answer(newer);
-    await settle();
-    reddit.requests[0].answer(older);
-    await settle();
+  it.each<[string, (source: FeedSource) => void, HttpOutcome, number, string[]]>([
+    // The same address: in arrival order, the last answer deciding.
+    ['a Retry, the older answer', again, listingOf('old'), 1, ['/p/old']],
+    ['a Retry, the older request failing', again, failed, 2, ['/p/new']],
+    // The filter shown changed: the earlier filter's answer is never shown.
+    ['a new filter, the older answer', newFilter, listingOf('old'), 1, ['/p/new']],
+    ['a new filter, the older request failing', newFilter, failed, 1, ['/p/new']],
+  ])('after %s arriving last', async (_, second, olderAnswer, state, posts) => {
+    const { source, seen, answer } = await overlapping(second);
+    await answer(1, listingOf('new'));
+    await answer(0, olderAnswer);
     expect(source.fetchState).toBe(state);
     expect(ids(source)).toEqual(posts);
     expect(seen).toHaveLength(4);
+  });
+
+  it('keeps a new filter loading when the earlier filter answers first', async () => {
+    const { source, seen, answer } = await overlapping(newFilter);
+    await answer(0, listingOf('old'));
+    expect(source.fetchState).toBe(kdataFetchState.IS_LOADING);
+    expect(source.posts).toBeUndefined();
+    await answer(1, listingOf('new'));
+    expect(ids(source)).toEqual(['/p/new']);
+    expect(seen).toEqual([0, 0, 0, 1]);
   });
 });
 

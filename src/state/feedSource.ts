@@ -1,27 +1,22 @@
 // The change-notifying sources behind the two home sections.
 //
-// A source keeps its section's sort filter and subreddits in the preferences store, requests
-// the matching listing and holds its picture posts. Every fetch notifies exactly twice, at its
-// start and at its end. Nothing is cancelled: overlapping fetches are applied as their answers
-// arrive, so the last answer wins even when it belongs to the older request.
+// A source is a listing (`createListing`) plus its section's sort filter and subreddits, which
+// it keeps in the preferences store. Every fetch notifies exactly twice, at its start and at its
+// end. Nothing is cancelled: overlapping fetches of the address shown apply as their answers
+// arrive, so the last answer wins even when it belongs to the older request; an answer for the
+// address of an earlier filter arrives too late to be shown.
 
 import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
-import {
-  kdataFetchState,
-  listingAddress,
-  sortFilters,
-  type KdataFetchState,
-} from '#/reddit/endpoints';
+import { listingAddress, sortFilters, type KdataFetchState } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { loadListing, loadNextPage, type ListingFailure } from '#/reddit/listing';
 import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 
-import { createStore, useStore } from './store';
-import type { MoreState } from './useListing';
+import { createListing, type ListingState, type ListingStore } from './listing';
+import { useStore } from './store';
 
 /** What tells the two kinds of source apart. */
 export interface FeedSettings {
@@ -33,25 +28,21 @@ export interface FeedSettings {
   readonly defaultPositions: readonly [number, number];
 }
 
-/** Read-only for the sections; a new object after every change. */
-export interface FeedSnapshot {
-  /** Picture posts of the last successful load; kept, but not shown, after a failure. */
-  readonly posts: PicturePost[] | undefined;
-  /** The next page's cursor, from the last successful load. */
-  readonly after: string | undefined;
-  readonly more: MoreState;
-  /** A pull to refresh is under way; the posts stay on screen meanwhile. */
-  readonly refreshing: boolean;
+/** The section's choice, as read from the store or just made. */
+interface FeedChoice {
   /** "Only pictures that fit my screen", as stored for this section. */
   readonly fitsScreenOnly: boolean;
-  readonly fetchState: KdataFetchState;
   /** Position in `sortFilters`; undefined until the first load has read the store. */
   readonly filterIndex: number | undefined;
   readonly subreddits: readonly string[] | undefined;
   readonly userSubreddits: readonly string[] | undefined;
-  /** Why the last load failed, while the section shows the failure. */
-  readonly failure: ListingFailure | undefined;
 }
+
+/**
+ * Read-only for the sections; a new object after every change. The posts are kept, but not
+ * shown, after a failure.
+ */
+export interface FeedSnapshot extends ListingState, FeedChoice {}
 
 export interface FeedSourceDependencies {
   /** The app's store by default; tests hand in a memory store. */
@@ -69,23 +60,16 @@ function storedFilterIndex(store: PreferencesStore, key: string): number {
 }
 
 export class FeedSource {
-  private readonly store = createStore<FeedSnapshot>({
-    posts: undefined,
-    after: undefined,
-    more: 'idle',
-    refreshing: false,
+  private readonly listing: ListingStore;
+  /** Changed without a word: readers see it at the next notification of the listing. */
+  private choice: FeedChoice = {
     fitsScreenOnly: false,
-    fetchState: kdataFetchState.IS_LOADING,
     filterIndex: undefined,
     subreddits: undefined,
     userSubreddits: undefined,
-    failure: undefined,
-  });
+  };
+  private shown: { listed: ListingState; choice: FeedChoice; snapshot: FeedSnapshot } | undefined;
   private readonly storeAccess: Promise<PreferencesStore>;
-  private readonly get: HttpGet;
-  /** The address of the first page shown, and a count of first loads, so late pages are dropped. */
-  private address: string | undefined;
-  private generation = 0;
 
   /** Starts the first load at once; construction itself notifies nobody. */
   constructor(
@@ -93,28 +77,28 @@ export class FeedSource {
     { store = openPreferences(), get = httpGet }: FeedSourceDependencies = {},
   ) {
     this.storeAccess = Promise.resolve(store);
-    this.get = get;
+    this.listing = createListing(get);
     this.load();
   }
 
   get posts(): PicturePost[] | undefined {
-    return this.store.getSnapshot().posts;
+    return this.getSnapshot().posts;
   }
 
   get fetchState(): KdataFetchState {
-    return this.store.getSnapshot().fetchState;
+    return this.getSnapshot().fetchState;
   }
 
   get filterIndex(): number | undefined {
-    return this.store.getSnapshot().filterIndex;
+    return this.getSnapshot().filterIndex;
   }
 
   get subreddits(): readonly string[] | undefined {
-    return this.store.getSnapshot().subreddits;
+    return this.getSnapshot().subreddits;
   }
 
   get userSubreddits(): readonly string[] | undefined {
-    return this.store.getSnapshot().userSubreddits;
+    return this.getSnapshot().userSubreddits;
   }
 
   /** Reads the stored filter and subreddits (or the defaults) and fetches; also the Retry. */
@@ -124,76 +108,25 @@ export class FeedSource {
 
   /** The section's Retry: loads again, and during a rate-limit hold once the hold is over. */
   retry = (): void => {
-    if (redditReadHold.remainingMs() === 0) {
-      this.load();
-      return;
-    }
-    this.change({ fetchState: kdataFetchState.IS_LOADING, failure: undefined });
-    this.notify();
-    void redditReadHold.over().then(this.load);
+    // Before any address is known (the store did not open) only a new load can find one.
+    if (this.listing.address() === undefined || redditReadHold.remainingMs() === 0) this.load();
+    else this.listing.retry();
   };
 
   /** Requests a listing address and takes its picture posts. */
   fetch = (address: string): void => {
-    this.startFetch(address, false);
+    this.listing.load(address);
   };
 
   /** The first page again, past every cache; the posts stay on screen until it arrives. */
   refresh = (): void => {
-    if (this.address !== undefined) this.startFetch(this.address, true);
+    this.listing.refresh();
   };
 
   /** Asks for the next page, unless one is on its way or there is none; also its Retry. */
   loadMore = (): void => {
-    const { posts, after, more, fetchState } = this.getSnapshot();
-    const address = this.address;
-    if (fetchState !== kdataFetchState.IS_LOADED || more === 'loading') return;
-    if (posts === undefined || after === undefined || address === undefined) return;
-    const generation = this.generation;
-    this.store.set((state) => ({ ...state, more: 'loading' }));
-    void loadNextPage(posts, address, after, this.get).then((outcome) => {
-      if (generation !== this.generation) return;
-      this.store.set((state) =>
-        outcome.kind === 'ok'
-          ? {
-              ...state,
-              posts: outcome.posts,
-              after: outcome.after,
-              more: outcome.after === undefined ? 'end' : 'idle',
-            }
-          : { ...state, more: 'failed' },
-      );
-    });
+    this.listing.loadMore();
   };
-
-  private startFetch(address: string, fresh: boolean): void {
-    this.address = address;
-    this.generation++;
-    this.change(
-      fresh ? { refreshing: true } : { fetchState: kdataFetchState.IS_LOADING, failure: undefined },
-    );
-    this.notify();
-    const loading = fresh
-      ? loadListing(address, this.get, { fresh })
-      : loadListing(address, this.get);
-    void loading.then((outcome) => {
-      // Nothing is cancelled: an older first page still lands, but a next page asked for
-      // before any first page lands no longer does.
-      this.generation++;
-      this.change(
-        outcome.kind === 'ok'
-          ? {
-              posts: outcome.posts,
-              after: outcome.after,
-              more: outcome.after === undefined ? 'end' : 'idle',
-              refreshing: false,
-              fetchState: kdataFetchState.IS_LOADED,
-            }
-          : { fetchState: kdataFetchState.ERROR_ENCOUNTERED, failure: outcome, refreshing: false },
-      );
-      this.notify();
-    });
-  }
 
   /** Takes the choice of the filter dialog at once, stores it, then loads with it. */
   setFilter = (
@@ -219,9 +152,16 @@ export class FeedSource {
     });
   };
 
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  subscribe = (listener: () => void): (() => void) => this.listing.subscribe(listener);
 
-  getSnapshot = (): FeedSnapshot => this.store.getSnapshot();
+  getSnapshot = (): FeedSnapshot => {
+    const listed = this.listing.getSnapshot();
+    const { shown, choice } = this;
+    if (shown?.listed === listed && shown.choice === choice) return shown.snapshot;
+    const snapshot = { ...listed, ...choice };
+    this.shown = { listed, choice, snapshot };
+    return snapshot;
+  };
 
   private loadFrom(store: PreferencesStore): void {
     const { filterKey, subredditsKey, fitsScreenKey, defaultPositions } = this.settings;
@@ -242,18 +182,13 @@ export class FeedSource {
   private whenStoreReady(work: (store: PreferencesStore) => void): void {
     this.storeAccess.then(work, (error: unknown) => {
       console.warn(`feed settings could not be read: ${String(error)}`);
-      this.change({ fetchState: kdataFetchState.ERROR_ENCOUNTERED });
-      this.notify();
+      this.listing.fail();
     });
   }
 
-  /** Changes fields without a word; `notify` tells the readers, twice per fetch. */
-  private change(fields: Partial<FeedSnapshot>): void {
-    this.store.set((state) => ({ ...state, ...fields }), { quietly: true });
-  }
-
-  private notify(): void {
-    this.store.set((state) => state);
+  /** Changes the choice without a word; the fetch it leads to tells the readers. */
+  private change(fields: Partial<FeedChoice>): void {
+    this.choice = { ...this.choice, ...fields };
   }
 }
 

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode, useEffect } from 'react';
 
 import { kdataFetchState } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
@@ -101,6 +102,39 @@ describe('useListing', () => {
       await act(() => jest.advanceTimersByTimeAsync(20_000));
       expect(http.asked).toEqual(['a', 'a', 'b']);
     });
+  });
+
+  it('keeps its operations across renders, so a view that loads in an effect loads once', async () => {
+    const http = controlledHttp();
+    const { result, rerender } = renderHook(() => {
+      const listing = useListing(http.get);
+      const { load } = listing;
+      useEffect(() => load('a'), [load]);
+      return listing;
+    });
+    rerender({});
+    await act(async () => http.answer(pictures(1, 'a')));
+    rerender({});
+    expect(http.asked).toEqual(['a']);
+    expect(result.current.fetchState).toBe(kdataFetchState.IS_LOADED);
+  });
+
+  it('shows the answer of a view that StrictMode mounts twice over', async () => {
+    const http = controlledHttp();
+    const { result } = renderHook(
+      () => {
+        const listing = useListing(http.get);
+        const { load } = listing;
+        useEffect(() => load('a'), [load]);
+        return listing;
+      },
+      { wrapper: StrictMode },
+    );
+    // Its effects ran twice, with the view's going in between: the later load's answer shows.
+    expect(http.asked).toEqual(['a', 'a']);
+    await act(async () => http.answerAt(0, pictures(1, 'a')));
+    await act(async () => http.answerAt(1, pictures(2, 'a')));
+    expect(result.current.posts).toHaveLength(2);
   });
 
   it('hands on the cursor of the next page', async () => {
