@@ -16,7 +16,11 @@ export const backgroundTask: BackgroundTaskApi = {
   },
   async schedule(name, minutes) {
     if (Platform.OS !== 'android') return;
-    // Registering again replaces the interval of the work already there.
+    // The library keeps work already registered as it is, old interval and all: a new interval
+    // takes effect only through unregistering first.
+    if (await TaskManager.isTaskRegisteredAsync(name)) {
+      await BackgroundTask.unregisterTaskAsync(name);
+    }
     await BackgroundTask.registerTaskAsync(name, { minimumInterval: Math.max(15, minutes) });
   },
   async cancel(name) {
