@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { backgroundTask } from './backgroundTask.native';
+
 // Like the library: registering a name that is already registered returns early and keeps the
 // interval it had; registering a name no task was mockDefined for throws.
 const mockScheduled = new Map<string, number | undefined>();
@@ -24,15 +26,10 @@ jest.mock('expo-background-task', () => ({
 }));
 
 describe('background work on Android', () => {
-  let backgroundTask: typeof import('./backgroundTask.native').backgroundTask;
-
   beforeEach(() => {
     mockScheduled.clear();
     mockDefined.clear();
     jest.replaceProperty(Platform, 'OS', 'android');
-    jest.isolateModules(() => {
-      ({ backgroundTask } = require('./backgroundTask.native'));
-    });
     backgroundTask.define('rotation', async () => true);
   });
   afterEach(() => jest.restoreAllMocks());
