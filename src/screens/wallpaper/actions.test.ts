@@ -108,7 +108,7 @@ describe('wallpaper actions', () => {
     expect(interstitial.show).toHaveBeenCalledTimes(1);
   });
 
-  it('logs an error reply, skips the message and the ad, and still closes the notice', async () => {
+  it('logs an error reply, says it failed, skips the ad, and still closes the notice', async () => {
     const { devices, events } = fakeDevices({
       setWallpaper: jest.fn(async () => {
         throw new PlatformError('ERR_WALLPAPER_FAILED', 'WallpaperManager refused the file');
@@ -120,6 +120,7 @@ describe('wallpaper actions', () => {
     expect(events).toEqual([
       'dialog shown',
       "log Failed to Set Wallpaer: 'WallpaperManager refused the file'.",
+      "toast Couldn't set the wallpaper. Try again.",
       'dialog closed',
     ]);
     expect(interstitial.isLoaded).not.toHaveBeenCalled();
@@ -147,6 +148,7 @@ describe('wallpaper actions', () => {
     expect(events.at(-1)).toBe('dialog closed');
     expect(events.some((line) => line.startsWith('log Wallpaper not set:'))).toBe(true);
     expect(events).not.toContain('toast New Wallpaper set');
+    expect(events).toContain("toast Couldn't set the wallpaper. Try again.");
   });
 
   it.each(['home', 'lock', 'both'] as const)(
@@ -196,7 +198,10 @@ describe('wallpaper actions', () => {
       [
         'logs the second refusal, and fetches no third time',
         [`/gone.jpg`, `/gone-again.jpg`, kept.uri],
-        ["log Failed to Set Wallpaer: 'No readable picture at /gone-again.jpg'."],
+        [
+          "log Failed to Set Wallpaer: 'No readable picture at /gone-again.jpg'.",
+          "toast Couldn't set the wallpaper. Try again.",
+        ],
       ],
     ])('%s', async (_name, files, outcome) => {
       const answers = [...files];

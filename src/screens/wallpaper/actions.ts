@@ -14,6 +14,8 @@ import { showMessage } from '#/state/toast';
 import { shareText } from '#/services/shareText';
 
 export const SHARE_PREFIX = 'Checkout this awesome wallpaper I found on Lumora app  ';
+/** Whatever went wrong, the person learns the wallpaper is as it was; the log says why. */
+const NOT_SET = "Couldn't set the wallpaper. Try again.";
 export const DOWNLOAD_PREFIX = 'LumoraDownload';
 export const WALLPAPER_DELAY_MS = 1000;
 
@@ -118,6 +120,7 @@ export function createWallpaperActions(
       } catch (error) {
         if (error instanceof PlatformError && wallpaperReplyCodes.has(error.code)) {
           log(`Failed to Set Wallpaer: '${error.message}'.`);
+          devices.showMessage(NOT_SET);
           return;
         }
         throw error;
@@ -128,6 +131,7 @@ export function createWallpaperActions(
     } catch (error) {
       // No picture file, or a call that failed without a reply: the notice must still close.
       log(`Wallpaper not set: ${error instanceof Error ? error.message : String(error)}`);
+      devices.showMessage(NOT_SET);
     } finally {
       dialog.close();
     }
