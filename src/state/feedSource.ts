@@ -9,17 +9,13 @@ import { createContext, createElement, useContext, useState, type ReactNode } fr
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
-import {
-  kdataFetchState,
-  listingAddress,
-  sortFilters,
-  type KdataFetchState,
-} from '#/reddit/endpoints';
+import { listingAddress, sortFilters } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import { loadListing, loadNextPage, type ListingFailure } from '#/reddit/listing';
 import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 
+import { kdataFetchState, type KdataFetchState } from './fetchState';
 import { createStore, useStore } from './store';
 import type { MoreState } from './useListing';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { kdataFetchState, type KdataFetchState } from '#/reddit/endpoints';
+import { kdataFetchState, type KdataFetchState } from './fetchState';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import {
   loadListing,

@@ -23,12 +23,12 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
+import { fullPictureAddress, previewFor } from '#/reddit/pictureAddress';
 import type { PicturePost } from '#/reddit/pictures';
-import type { RedditPost } from '#/reddit/records';
 import { createStore } from '#/state/store';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
-import { gridCellPixels, previewAddress } from '#/widgets/ImageGrid';
+import { gridCellPixels } from '#/widgets/gridColumns';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager, type PagerHandle } from '#/widgets/Pager';
 import { ZoomableView } from '#/widgets/ZoomableView';
@@ -53,7 +53,7 @@ function DetailPage({
   onZoomedChange,
   onShown,
 }: {
-  post: RedditPost;
+  post: PicturePost;
   index: number;
   imageFit: ImageFit;
   theme: AppTheme;
@@ -68,7 +68,7 @@ function DetailPage({
 }) {
   // The grid's own preview, which the cache holds once the grid has shown it: the placeholder
   // shows at once, and is what remains when the full picture cannot be had (offline).
-  const preview = previewAddress(post, gridCellPixels(width));
+  const preview = previewFor(post, gridCellPixels(width));
   const cachedPreview = (testID: string) =>
     preview !== undefined && (
       <CachedImage
@@ -96,7 +96,7 @@ function DetailPage({
         testID={`detail-zoom-${index}`}
       >
         <CachedImage
-          uri={post.url}
+          uri={fullPictureAddress(post)}
           accessibilityLabel={post.title ?? ''}
           testID={`detail-picture-${index}`}
           style={StyleSheet.absoluteFill}
@@ -171,7 +171,7 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
   useEffect(() => {
     if (card === undefined) return;
     // Pages carry their full picture's size where Reddit gave it.
-    const size = (posts[index] as PicturePost | undefined)?.size;
+    const size = posts[index]?.size;
     const aspect = size === undefined ? undefined : size.width / size.height;
     const page = { x: 0, y: 0, width, height };
     return navigation.addListener('beforeRemove', (event) => {
