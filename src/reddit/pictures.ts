@@ -4,6 +4,7 @@
 
 import type { PicturePost, PictureSize } from './records';
 
+// The screens and state take the post types from here, beside what they do with them.
 export type { PicturePost, PictureSize } from './records';
 
 function keyOf(post: PicturePost): string | undefined {
