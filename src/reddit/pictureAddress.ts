@@ -30,7 +30,7 @@ export function previewFor(post: RedditPost, pixelWidth?: number): string | unde
   return address === undefined ? undefined : stripAmp(address);
 }
 
-/** The full picture, as Reddit sent it: what the detail page shows, saves and sets. */
+/** The full picture, as Reddit sent it (the post's `url`): what the detail page shows. */
 export function fullPictureAddress(post: RedditPost): string | undefined {
   return post.url;
 }

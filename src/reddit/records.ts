@@ -241,10 +241,12 @@ function checkResolution(object: JsonObject): void {
 }
 
 function readResolution(object: JsonObject): ImageVariant {
-  checkResolution(object);
-  const url = stripAmp(object.url as string);
+  const url = object.url;
+  if (typeof url !== 'string') throw misread('url', 'a string', url);
+  checkInteger(object.width, 'width');
+  checkInteger(object.height, 'height');
   const width = object.width;
-  return typeof width === 'number' ? { url, width } : { url };
+  return typeof width === 'number' ? { url: stripAmp(url), width } : { url: stripAmp(url) };
 }
 
 function checkSource(object: JsonObject): void {
