@@ -1,5 +1,6 @@
-// Runs every benchmark of the app in turn. A new one is a file in bench/ exporting a run
-// function, added to the list below.
+// Runs every benchmark of the app in turn, or only those whose key is named on the command
+// line (`npm run bench -- parse`). A new one is a file in bench/ exporting a run function,
+// added to the list below.
 
 import { runFirstLoadBench } from './firstLoad.bench';
 import { runGatewayBench } from './gateway.bench';
@@ -7,16 +8,26 @@ import { runHomeBench } from './home.bench';
 import { runLighthouseBench } from './lighthouse.bench';
 import { runParseBench } from './parse.bench';
 
-const benches: [string, () => unknown][] = [
-  ['Reddit listing reading', runParseBench],
-  ['First load in the browser', runFirstLoadBench],
-  ['Home page in the browser', runHomeBench],
-  ['Lighthouse, mobile, through the gateway', runLighthouseBench],
-  ['Gateway in front of Reddit', runGatewayBench],
+const benches: [key: string, name: string, run: () => unknown][] = [
+  ['parse', 'Reddit listing reading', runParseBench],
+  ['first-load', 'First load in the browser', runFirstLoadBench],
+  ['home', 'Home page in the browser', runHomeBench],
+  ['lighthouse', 'Lighthouse, mobile, through the gateway', runLighthouseBench],
+  ['gateway', 'Gateway in front of Reddit', runGatewayBench],
 ];
 
 async function main() {
-  for (const [name, run] of benches) {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((key) => !benches.some(([known]) => known === key));
+  if (unknown.length > 0) {
+    console.error(
+      `No benchmark ${unknown.join(', ')}; the keys are ${benches.map(([key]) => key).join(', ')}.`,
+    );
+    process.exitCode = 2;
+    return;
+  }
+  for (const [key, name, run] of benches) {
+    if (wanted.length > 0 && !wanted.includes(key)) continue;
     console.log(`\n== ${name} ==\n`);
     await run();
   }

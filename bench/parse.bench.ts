@@ -1,10 +1,11 @@
-// How much reading a listing into records adds to JSON.parse alone, on the recorded Reddit
-// responses and on a made-up 100-post listing. Both are timed side by side in one run, in
+// How much the app's reading of a listing (parseImagePosts, the one function loadListing hands
+// every listing body to) adds to JSON.parse alone, on the recorded Reddit responses and on a
+// made-up 100-post listing. Both are timed side by side in one run, in
 // alternating order, so that a slow moment of the machine hits both alike.
 
 import fs from 'fs';
 
-import { parseImagePosts } from '#/reddit/endpoints';
+import { parseImagePosts } from '#/reddit/records';
 
 import { recordedRedditDir, recordedRedditText } from '../fixtures';
 
@@ -154,7 +155,7 @@ function measure(name: string, body: string): ParseBenchRow {
   return {
     name,
     kilobytes: Math.round(body.length / 1024),
-    imagePosts: parseImagePosts(body).length,
+    imagePosts: parseImagePosts(body).posts.length,
     jsonParseMicros: median(bareTimes) * 1000,
     parseImagePostsMicros: median(readTimes) * 1000,
     ratio: median(ratios),

@@ -2,7 +2,7 @@ import { StackActions, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useReducedMotion } from 'react-native-reanimated';
 
-import { pagesOf } from '#/reddit/pictures';
+import { pagesOf, type PicturePost } from '#/reddit/pictures';
 import type { RedditPost } from '#/reddit/records';
 
 import { flyFromCard, type CardOrigin } from './cardFlight';
@@ -22,7 +22,7 @@ export function postIdOf(post: RedditPost | undefined): string | undefined {
  */
 export function openWallpaper(
   navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch'>,
-  posts: RedditPost[],
+  posts: readonly PicturePost[],
   startIndex: number,
   card?: CardOrigin,
 ): void {
@@ -44,7 +44,7 @@ export function useOpenWallpaper() {
   const navigation = useRootNavigation();
   const reducedMotion = useReducedMotion();
   return useCallback(
-    (posts: RedditPost[], startIndex: number, card?: CardOrigin) =>
+    (posts: readonly PicturePost[], startIndex: number, card?: CardOrigin) =>
       openWallpaper(navigation, posts, startIndex, reducedMotion ? undefined : card),
     [navigation, reducedMotion],
   );

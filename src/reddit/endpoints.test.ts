@@ -5,26 +5,15 @@ import { appConfig } from '#/config';
 import { recordedRedditText as fixtureText } from '../../fixtures';
 
 import {
-  kdataFetchState,
   linkSearchAddress,
   listingAddress,
-  parseImagePosts,
   postPageAddress,
   redditBaseAddress,
   sortFilters,
   subredditNameExists,
   subredditSearchAddress,
 } from './endpoints';
-import { readPostListing, RedditFormatError } from './records';
-
-/** A listing body whose children carry the given hints (undefined: no hint at all). */
-function listingBody(hints: (string | undefined)[]): string {
-  const children = hints.map((hint, i) => ({
-    kind: 't3',
-    data: { id: `p${i}`, permalink: `/r/x/comments/p${i}/`, post_hint: hint },
-  }));
-  return JSON.stringify({ kind: 'Listing', data: { children } });
-}
+import { RedditFormatError } from './records';
 
 function searchBody(names: (string | null)[]): string {
   return JSON.stringify({
@@ -41,9 +30,8 @@ describe('the shared vocabulary', () => {
     expect(redditBaseAddress.endsWith('/')).toBe(true);
   });
 
-  it('lists the sort filters and fetch states in their order', () => {
+  it('lists the sort filters in their order', () => {
     expect(sortFilters).toEqual(['Hot', 'New', 'Controversial', 'Top', 'Rising']);
-    expect(kdataFetchState).toEqual({ IS_LOADING: 0, IS_LOADED: 1, ERROR_ENCOUNTERED: 2 });
   });
 });
 
@@ -103,73 +91,6 @@ describe('addresses', () => {
       }),
       { numRuns: 200 },
     );
-  });
-});
-
-describe('parseImagePosts', () => {
-  it.each([
-    ['listing-earthporn-hot.json', 25],
-    ['listing-multi-sfwpornnetwork-top.json', 90],
-    ['listing-multi-sfwpornnetwork-hot-2016.json', 65],
-    ['listing-frontpage-hot-mixed.json', 46],
-    ['listing-all-new-mixed-gallery.json', 33],
-    ['listing-test-small-self-and-image.json', 1],
-    ['search-link-test.json', 0],
-    ['search-link-praw-oauth-search.json', 0],
-  ])('keeps exactly the image posts of %s, in order (%i)', (file, count) => {
-    const body = fixtureText(file);
-    const sent: { data: { post_hint?: string; permalink: string } }[] =
-      JSON.parse(body).data.children;
-    const imagePermalinks = sent
-      .filter((child) => child.data.post_hint === 'image')
-      .map((child) => child.data.permalink);
-    const posts = parseImagePosts(body);
-    expect(posts).toHaveLength(count);
-    expect(posts.map((post) => post.permalink)).toEqual(imagePermalinks);
-    // The same records as the whole listing's reader makes, down to the preview sizes.
-    const whole = readPostListing(JSON.parse(body)).data?.children ?? [];
-    expect(posts).toEqual(whole.map((child) => child.data).filter((p) => p?.postHint === 'image'));
-  });
-
-  it('keeps the 7 image posts of 25 in response order', () => {
-    const imageAt = [0, 3, 4, 10, 17, 23, 24];
-    const hints = Array.from({ length: 25 }, (_, i) => (imageAt.includes(i) ? 'image' : 'link'));
-    const posts = parseImagePosts(listingBody(hints));
-    expect(posts.map((post) => post.permalink)).toEqual(imageAt.map((i) => `/r/x/comments/p${i}/`));
-  });
-
-  it.each([
-    ['no hints at all', [undefined, undefined]],
-    ['hints of other kinds', ['link', 'hosted:video', 'rich:video', 'self']],
-    ['hints that only look like "image"', ['Image', 'IMAGE', 'image ', ' image', 'images']],
-    ['no children', []],
-  ])('gives an empty list for %s', (_, hints) => {
-    expect(parseImagePosts(listingBody(hints))).toEqual([]);
-  });
-
-  it.each([
-    ['no data', '{"kind":"Listing"}', 'data'],
-    ['null data', '{"data":null}', 'data'],
-    ['no children', '{"data":{"modhash":""}}', 'data.children'],
-    ['a child without data', '{"data":{"children":[{"kind":"t3"}]}}', 'data.children[0].data'],
-    ['a wrong type', '{"data":{"children":[{"data":{"id":1}}]}}', 'data.children[0].data.id'],
-    [
-      'a child without data before a wrong type',
-      '{"data":{"children":[{"kind":"t3"},{"data":{"id":1}}]}}',
-      'data.children[1].data.id',
-    ],
-    [
-      'two children without data',
-      '{"data":{"children":[{"data":{}},{},{}]}}',
-      'data.children[1].data:',
-    ],
-  ])('fails on a listing with %s', (_, body, failingPath) => {
-    expect(() => parseImagePosts(body)).toThrow(RedditFormatError);
-    expect(() => parseImagePosts(body)).toThrow(failingPath);
-  });
-
-  it('fails on a body that is not JSON', () => {
-    expect(() => parseImagePosts('<html>Too Many Requests</html>')).toThrow(SyntaxError);
   });
 });
 

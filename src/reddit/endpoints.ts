@@ -1,13 +1,8 @@
-// Every Reddit address the app requests, and how a listing body becomes its picture posts.
+// Every Reddit address the app requests, and the check that a typed subreddit name exists.
 
 import { appConfig } from '#/config';
 
-import {
-  readPostListing,
-  readSubredditSearchListing,
-  RedditFormatError,
-  type RedditPost,
-} from './records';
+import { readSubredditSearchListing, RedditFormatError } from './records';
 
 /** The Reddit site root (or its stand-in), ending with "/". */
 export const redditBaseAddress: string = appConfig.redditBaseAddress;
@@ -19,14 +14,6 @@ export const redditReadAddress: string =
 /** Chosen and stored by position; requested under the lower-cased name. */
 export const sortFilters = ['Hot', 'New', 'Controversial', 'Top', 'Rising'] as const;
 export type SortFilter = (typeof sortFilters)[number];
-
-/** The state of a load, as the views choose between progress, content and Retry. */
-export const kdataFetchState = {
-  IS_LOADING: 0,
-  IS_LOADED: 1,
-  ERROR_ENCOUNTERED: 2,
-} as const;
-export type KdataFetchState = (typeof kdataFetchState)[keyof typeof kdataFetchState];
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
@@ -72,36 +59,8 @@ export function postPageAddress(permalink: string): string {
 }
 
 /**
- * The picture posts (post hint exactly "image") of a listing body, in response order. Throws
- * on invalid JSON and RedditFormatError on a malformed listing, including one without "data",
- * without "children" or with a child without "data": no partial list is ever returned.
- */
-export function parseImagePosts(body: string): RedditPost[] {
-  return imagePostsOf(JSON.parse(body));
-}
-
-/** `parseImagePosts` for a body already decoded from JSON. */
-export function imagePostsOf(json: unknown): RedditPost[] {
-  const { data } = readPostListing(json);
-  if (data === undefined) throw new RedditFormatError('data', 'a listing needs its data');
-  const { children } = data;
-  if (children === undefined) {
-    throw new RedditFormatError('data.children', 'a listing needs its children');
-  }
-  const posts: RedditPost[] = [];
-  for (let i = 0; i < children.length; i++) {
-    const post = children[i].data;
-    if (post === undefined) {
-      throw new RedditFormatError(`data.children[${i}].data`, 'a child needs its post');
-    }
-    if (post.postHint === 'image') posts.push(post);
-  }
-  return posts;
-}
-
-/**
  * Whether a subreddit search body holds the typed name, compared without regard to case.
- * Throws like parseImagePosts when the body is unreadable or lacks "data" or "children".
+ * Throws like parseImagePosts (records.ts) when the body is unreadable or lacks "data" or "children".
  */
 export function subredditNameExists(typedName: string, body: string): boolean {
   const { data } = readSubredditSearchListing(JSON.parse(body));

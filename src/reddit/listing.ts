@@ -3,7 +3,8 @@
 
 import { nextPageAddress } from './endpoints';
 import { httpGet, type GetOptions, type HttpGet } from './http';
-import { joinPages, readPicturePosts, type PicturePost } from './pictures';
+import { joinPages, type PicturePost } from './pictures';
+import { parseImagePosts } from './records';
 
 export type ListingOutcome =
   /**
@@ -25,12 +26,6 @@ export type ListingOutcome =
 /** Every way a load can fail, as the views tell them apart. */
 export type ListingFailure = Exclude<ListingOutcome, { kind: 'ok' }>;
 
-/** The listing's "after", read leniently: a page without one is simply the last. */
-function cursorOf(json: unknown): string | undefined {
-  const data = (json as { data?: { after?: unknown } } | null)?.data;
-  return typeof data?.after === 'string' ? data.after : undefined;
-}
-
 /** Requests a listing (or a link search, which answers with one) and takes its picture posts. */
 export async function loadListing(
   address: string,
@@ -47,8 +42,8 @@ export async function loadListing(
   }
   if (outcome.kind !== 'ok') return outcome;
   try {
-    const json: unknown = JSON.parse(outcome.body);
-    return { kind: 'ok', posts: readPicturePosts(json), after: cursorOf(json) };
+    const { posts, after } = parseImagePosts(outcome.body);
+    return { kind: 'ok', posts, after };
   } catch (error) {
     return { kind: 'bad-data', error };
   }

@@ -1,15 +1,9 @@
 import { fixtureBody, pictureListing } from '#/test/redditFixtures';
 
-import { parseImagePosts } from './endpoints';
-import {
-  choosePictures,
-  fitsScreen,
-  joinPages,
-  pagesOf,
-  parsePicturePosts,
-  type PicturePost,
-} from './pictures';
-import { RedditFormatError } from './records';
+import { choosePictures, fitsScreen, joinPages, pagesOf, type PicturePost } from './pictures';
+import { parseImagePosts, RedditFormatError } from './records';
+
+const postsOf = (body: string) => parseImagePosts(body).posts;
 
 const allNew = fixtureBody('listing-all-new-mixed-gallery.json');
 const phone = { width: 1080, height: 2400 };
@@ -20,6 +14,7 @@ type RawPost = {
   over_18: boolean;
   spoiler: boolean;
   post_hint?: string;
+  url?: string;
   is_gallery?: boolean;
   gallery_data?: { items: { media_id: string }[] } | null;
   media_metadata?: Record<string, RawMedia> | null;
@@ -36,8 +31,8 @@ function expectedPages(raw: RawPost): string[] {
     .map((media) => media!.s!.u);
 }
 
-describe('parsePicturePosts on the recorded r/all listing', () => {
-  const posts = parsePicturePosts(allNew);
+describe('parseImagePosts on the recorded r/all listing', () => {
+  const posts = postsOf(allNew);
   const choose = (showNsfw: boolean) =>
     choosePictures(posts, { showNsfw, fitsOnly: false, screen: phone });
 
@@ -46,13 +41,13 @@ describe('parsePicturePosts on the recorded r/all listing', () => {
     expect(rawPosts.filter((raw) => raw.is_gallery)).toHaveLength(6);
   });
 
-  it('keeps every picture post of the narrow reading, plus the galleries with a usable picture', () => {
-    const narrow = parseImagePosts(allNew);
+  it('keeps every post hinted "image", plus the galleries with a usable picture', () => {
+    const narrow = rawPosts.filter((raw) => raw.post_hint === 'image' && !raw.is_gallery);
     const galleries = rawPosts.filter((raw) => raw.is_gallery && expectedPages(raw).length > 0);
     expect(galleries.map((raw) => raw.id)).toEqual(['kzj66y', 'kzj65d']);
     expect(posts).toHaveLength(narrow.length + galleries.length);
     expect(posts.filter((post) => post.pages === undefined).map((post) => post.url)).toEqual(
-      narrow.map((post) => post.url),
+      narrow.map((raw) => raw.url),
     );
   });
 
@@ -115,7 +110,7 @@ describe('parsePicturePosts on the recorded r/all listing', () => {
   });
 });
 
-describe('parsePicturePosts on small listings', () => {
+describe('parseImagePosts on small listings', () => {
   function listing(data: Record<string, unknown>[]) {
     return JSON.stringify({ kind: 'Listing', data: { children: data.map((d) => ({ data: d })) } });
   }
@@ -127,7 +122,7 @@ describe('parsePicturePosts on small listings', () => {
   });
 
   it('skips entries that are not images, not valid, unknown or without a picture, and drops a gallery left empty', () => {
-    const posts = parsePicturePosts(
+    const posts = postsOf(
       listing([
         {
           id: 'g1',
@@ -168,7 +163,7 @@ describe('parsePicturePosts on small listings', () => {
   });
 
   it('reads absent over_18 and spoiler as false', () => {
-    const [post] = parsePicturePosts(listing([{ id: 'p', post_hint: 'image' }]));
+    const [post] = postsOf(listing([{ id: 'p', post_hint: 'image' }]));
     expect(post.nsfw).toBe(false);
   });
 
@@ -177,9 +172,9 @@ describe('parsePicturePosts on small listings', () => {
     ['{"data":{}}', 'data.children'],
     ['{"data":{"children":[{"kind":"t3"}]}}', 'data.children[0].data'],
     ['{"data":{"children":[{"data":{"id":5}}]}}', 'data.children[0].data.id'],
-  ])('fails on %s as the narrow reading does, at %s', (body, path) => {
-    expect(() => parsePicturePosts(body)).toThrow(RedditFormatError);
-    expect(() => parsePicturePosts(body)).toThrow(path);
+  ])('fails on %s, at %s', (body, path) => {
+    expect(() => postsOf(body)).toThrow(RedditFormatError);
+    expect(() => postsOf(body)).toThrow(path);
   });
 });
 
@@ -198,8 +193,8 @@ describe('joinPages', () => {
   });
 
   it('joins two recorded pages that overlap', () => {
-    const first = parsePicturePosts(pictureListing(5));
-    const posts = parsePicturePosts(allNew);
+    const first = postsOf(pictureListing(5));
+    const posts = postsOf(allNew);
     const joined = joinPages(posts.slice(0, 20), posts.slice(15));
     expect(joined.map((post) => post.id)).toEqual(posts.map((post) => post.id));
     // Without ids, the page address tells posts apart.
@@ -239,7 +234,7 @@ describe('fitsScreen', () => {
 
 describe('pagesOf', () => {
   it('opens galleries into their pages and finds where the tapped post begins', () => {
-    const posts = parsePicturePosts(allNew);
+    const posts = postsOf(allNew);
     const at = posts.findIndex((post) => post.id === 'kzj65d');
     const { pages, start } = pagesOf(posts, at);
     expect(pages).toHaveLength(posts.length - 2 + 1 + 3);

@@ -1,11 +1,10 @@
 import * as fc from 'fast-check';
 
 import {
-  readPostListing,
+  parseImagePosts,
   readSubredditSearchListing,
   RedditFormatError,
-  thumbnailUrl,
-  type RedditPost,
+  type PicturePost,
 } from './records';
 
 import { recordedRedditText } from '../../fixtures';
@@ -64,14 +63,21 @@ function formatErrorOf(read: () => unknown): RedditFormatError {
   throw new Error('read without failure');
 }
 
-function onlyPost(json: unknown): RedditPost {
-  const post = readPostListing(json).data?.children?.[0].data;
+/** The posts shown of a decoded listing, read as the app reads its body. */
+function readPosts(json: unknown): PicturePost[] {
+  // A mutation may take the whole response away; what comes then is no JSON object either.
+  return parseImagePosts(JSON.stringify(json) ?? 'null').posts;
+}
+
+function onlyPost(json: unknown): PicturePost {
+  const [post] = readPosts(json);
   if (!post) throw new Error('no post read');
   return post;
 }
 
-function withResolutions(urls: string[]): RedditPost {
-  return onlyPost(
+/** The resolution addresses kept of a post with these sent ones. */
+function keptResolutions(urls: string[]): (string | undefined)[] {
+  const post = onlyPost(
     rawListing([
       rawPost({
         preview: {
@@ -83,39 +89,61 @@ function withResolutions(urls: string[]): RedditPost {
       }),
     ]),
   );
+  return (post.preview?.images?.[0].resolutions ?? []).map((size) => size.url);
 }
+
+type SentPost = {
+  subreddit?: string;
+  title?: string;
+  post_hint?: string;
+  author?: string;
+  permalink?: string;
+  url?: string;
+  is_gallery?: boolean;
+  preview?: {
+    images?: {
+      source?: { width: number; height: number };
+      resolutions?: { url: string; width: number }[];
+    }[];
+  };
+};
 
 describe('the recorded listings', () => {
   it.each([
     ['listing-earthporn-hot.json', 25],
-    ['listing-multi-sfwpornnetwork-top.json', 100],
-    ['listing-multi-sfwpornnetwork-hot-2016.json', 100],
-    ['listing-frontpage-hot-mixed.json', 100],
-    ['listing-all-new-mixed-gallery.json', 100],
-    ['listing-test-small-self-and-image.json', 2],
-    ['search-link-test.json', 2],
-    ['search-link-praw-oauth-search.json', 31],
-  ])('%s reads with all %i children and their strings as sent', (file, count) => {
-    const raw = fixture(file);
-    const children = readPostListing(raw).data?.children ?? [];
-    expect(children).toHaveLength(count);
-    children.forEach((child, i) => {
-      const sent = raw.data.children[i].data;
-      expect(child.data).toMatchObject({
-        subreddit: sent.subreddit,
-        title: sent.title,
-        author: sent.author,
-        permalink: sent.permalink,
-        url: sent.url,
-      });
-      expect(child.data?.postHint).toBe(sent.post_hint ?? undefined);
+    ['listing-multi-sfwpornnetwork-top.json', 90],
+    ['listing-multi-sfwpornnetwork-hot-2016.json', 65],
+    ['listing-frontpage-hot-mixed.json', 46],
+    ['listing-all-new-mixed-gallery.json', 33],
+    ['listing-test-small-self-and-image.json', 1],
+    ['search-link-test.json', 0],
+    ['search-link-praw-oauth-search.json', 0],
+  ])('%s gives its %i picture posts in order, strings as sent', (file, count) => {
+    const sent = (fixture(file).data.children as { data: SentPost }[])
+      .map((child) => child.data)
+      .filter((post) => post.post_hint === 'image' && post.is_gallery !== true);
+    const posts = readPosts(fixture(file)).filter((post) => post.pages === undefined);
+    expect(sent).toHaveLength(count);
+    expect(posts).toHaveLength(count);
+    posts.forEach((post, i) => {
+      const { subreddit, title, author, permalink, url, preview } = sent[i];
+      expect(post).toMatchObject({ subreddit, title, author, permalink, url, postHint: 'image' });
+      const image = preview?.images?.[0];
+      expect(post.size).toEqual(
+        image?.source && { width: image.source.width, height: image.source.height },
+      );
+      expect(post.preview?.images?.[0].resolutions).toEqual(
+        image?.resolutions?.map((size) => ({
+          url: size.url.replaceAll('&amp;', '&'),
+          width: size.width,
+        })),
+      );
     });
   });
 
   it('turns every escaped ampersand of the EarthPorn resolutions into a plain one', () => {
-    const raw = fixture('listing-earthporn-hot.json');
-    const posts = (readPostListing(raw).data?.children ?? []).map((child) => child.data);
-    const urls = posts.flatMap((post) => post?.preview?.images?.[0].resolutions ?? []);
+    const posts = readPosts(fixture('listing-earthporn-hot.json'));
+    const urls = posts.flatMap((post) => post.preview?.images?.[0].resolutions ?? []);
     expect(urls).toHaveLength(150);
     for (const { url } of urls) {
       expect(url).not.toContain('amp;');
@@ -137,6 +165,97 @@ describe('the recorded listings', () => {
     expect(children?.every((child) => child.data?.displayNamePrefixed?.startsWith('r/'))).toBe(
       true,
     );
+  });
+});
+
+/** A listing body whose children carry the given hints (undefined: no hint at all). */
+function listingBody(hints: (string | undefined)[]): string {
+  const children = hints.map((hint, i) => ({
+    kind: 't3',
+    data: { id: `p${i}`, permalink: `/r/x/comments/p${i}/`, post_hint: hint },
+  }));
+  return JSON.stringify({ kind: 'Listing', data: { children } });
+}
+
+describe('parseImagePosts', () => {
+  it('keeps the 7 image posts of 25 in response order', () => {
+    const imageAt = [0, 3, 4, 10, 17, 23, 24];
+    const hints = Array.from({ length: 25 }, (_, i) => (imageAt.includes(i) ? 'image' : 'link'));
+    const { posts } = parseImagePosts(listingBody(hints));
+    expect(posts.map((post) => post.permalink)).toEqual(imageAt.map((i) => `/r/x/comments/p${i}/`));
+  });
+
+  it.each([
+    ['no hints at all', [undefined, undefined]],
+    ['hints of other kinds', ['link', 'hosted:video', 'rich:video', 'self']],
+    ['hints that only look like "image"', ['Image', 'IMAGE', 'image ', ' image', 'images']],
+    ['no children', []],
+  ])('gives an empty list for %s', (_, hints) => {
+    expect(parseImagePosts(listingBody(hints)).posts).toEqual([]);
+  });
+
+  it.each([
+    ['no data', '{"kind":"Listing"}', 'data'],
+    ['null data', '{"data":null}', 'data'],
+    ['no children', '{"data":{"modhash":""}}', 'data.children'],
+    ['a child without data', '{"data":{"children":[{"kind":"t3"}]}}', 'data.children[0].data'],
+    ['a wrong type', '{"data":{"children":[{"data":{"id":1}}]}}', 'data.children[0].data.id'],
+    [
+      'a child without data before a wrong type',
+      '{"data":{"children":[{"kind":"t3"},{"data":{"id":1}}]}}',
+      'data.children[1].data.id',
+    ],
+    [
+      'two children without data',
+      '{"data":{"children":[{"data":{}},{},{}]}}',
+      'data.children[1].data:',
+    ],
+  ])('fails on a listing with %s', (_, body, failingPath) => {
+    expect(() => parseImagePosts(body)).toThrow(RedditFormatError);
+    expect(() => parseImagePosts(body)).toThrow(failingPath);
+  });
+
+  it('fails on a body that is not JSON', () => {
+    expect(() => parseImagePosts('<html>Too Many Requests</html>')).toThrow(SyntaxError);
+  });
+  it.each([
+    ['a cursor', 't3_abc', 't3_abc'],
+    ['no cursor', undefined, undefined],
+    ['a null cursor', null, undefined],
+    ['a cursor that is a number', 5, undefined],
+  ])('reads %s as the next page', (_, after, expected) => {
+    const body = JSON.stringify({ data: { after, children: [] } });
+    expect(parseImagePosts(body).after).toBe(expected);
+  });
+
+  // Whatever Reddit sends under over_18 or spoiler, only a real false (or nothing) shows the
+  // picture unmarked: the NSFW switch must not be passed by an odd value.
+  it.each<[string, Json | undefined, Json | undefined, boolean]>([
+    ['both false', false, false, false],
+    ['both absent', undefined, undefined, false],
+    ['both null', null, null, false],
+    ['over_18 true', true, false, true],
+    ['spoiler true', false, true, true],
+    ['over_18 "true"', 'true', false, true],
+    ['over_18 1', 1, undefined, true],
+    ['spoiler "yes"', undefined, 'yes', true],
+    ['over_18 "false"', 'false', false, true],
+    ['over_18 0', 0, false, true],
+    ['spoiler an empty string', false, '', true],
+    ['spoiler an object', null, {}, true],
+  ])('with %s the post is marked: %p', (_, over18, spoiler, nsfw) => {
+    const overrides = { over_18: over18, spoiler };
+    expect(onlyPost(rawListing([rawPost(overrides)])).nsfw).toBe(nsfw);
+    const gallery = rawPost({
+      ...overrides,
+      post_hint: undefined,
+      is_gallery: true,
+      gallery_data: { items: [{ media_id: 'm' }] },
+      media_metadata: { m: { status: 'valid', e: 'Image', s: { u: 'https://i.redd.it/m.jpg' } } },
+    });
+    const [shown] = readPosts(rawListing([gallery]));
+    expect(shown.nsfw).toBe(nsfw);
+    expect(shown.pages?.map((page) => page.nsfw)).toEqual([nsfw]);
   });
 });
 
@@ -200,15 +319,49 @@ describe('a value of the wrong JSON type fails the whole listing', () => {
     ],
     ['the first bad key in reading order', post({ title: 1, id: 2 }), `${at}.title`],
   ])('%s', (_, json, failingPath) => {
-    const error = formatErrorOf(() => readPostListing(json));
+    const error = formatErrorOf(() => readPosts(json));
     expect(error.path).toBe(failingPath);
     if (failingPath !== '') expect(error.message).toContain(failingPath);
   });
 
   it('names the index of the offending child', () => {
     const posts = [rawPost(), rawPost(), rawPost(), rawPost({ id: 3 }), rawPost()];
-    const error = formatErrorOf(() => readPostListing(rawListing(posts)));
+    const error = formatErrorOf(() => readPosts(rawListing(posts)));
     expect(error.message).toContain('data.children[3].data.id');
+  });
+
+  // The screens never show these posts, but a response that gets them wrong is not trusted.
+  const link = { post_hint: 'link' };
+  const gallery = { post_hint: undefined, is_gallery: true };
+  const self = { post_hint: undefined, preview: undefined };
+  it.each<[string, Record<string, Json | undefined>, string]>([
+    ['a link post with an id that is a number', { ...link, id: 1 }, 'id'],
+    ['a text post with a title that is an object', { ...self, title: {} }, 'title'],
+    [
+      'a link post with a resolution without url',
+      { ...link, preview: { images: [{ resolutions: [{ width: 1 }] }] } },
+      'preview.images[0].resolutions[0].url',
+    ],
+    [
+      'a link post with a source height that is a string',
+      { ...link, preview: { images: [{ source: { height: '1' } }] } },
+      'preview.images[0].source.height',
+    ],
+    [
+      'a gallery whose preview is enabled "yes"',
+      { ...gallery, preview: { enabled: 'yes' } },
+      'preview.enabled',
+    ],
+    [
+      'a gallery with images that is a string',
+      { ...gallery, preview: { images: 'x' } },
+      'preview.images',
+    ],
+  ])('%s fails the listing too', (_, overrides, failingPath) => {
+    const posts = [rawPost(), rawPost(overrides)];
+    expect(formatErrorOf(() => readPosts(rawListing(posts))).path).toBe(
+      `data.children[1].data.${failingPath}`,
+    );
   });
 
   it.each<[string, unknown, string]>([
@@ -226,35 +379,42 @@ describe('a value of the wrong JSON type fails the whole listing', () => {
 });
 
 describe('an absent or null key leaves its field out', () => {
-  it.each<[string, unknown, (json: any) => unknown, string]>([
-    ['data', { kind: 'Listing' }, (listing) => listing, 'data'],
-    ['data', { data: null }, (listing) => listing, 'data'],
-    ['children', { data: { modhash: null } }, (listing) => listing.data, 'children'],
-    ['child data', { data: { children: [{ kind: 't3' }] } }, (l) => l.data.children[0], 'data'],
-    ['post hint', rawListing([rawPost({ post_hint: undefined })]), onlyPost, 'postHint'],
-    ['title', rawListing([rawPost({ title: null })]), onlyPost, 'title'],
-    ['url', rawListing([rawPost({ url: undefined })]), onlyPost, 'url'],
-    ['preview', rawListing([rawPost({ preview: null })]), onlyPost, 'preview'],
+  it.each<[string, unknown, (post: PicturePost) => unknown, string]>([
+    ['title', rawListing([rawPost({ title: null })]), (post) => post, 'title'],
+    ['url', rawListing([rawPost({ url: undefined })]), (post) => post, 'url'],
+    ['id', rawListing([rawPost({ id: null })]), (post) => post, 'id'],
+    ['preview', rawListing([rawPost({ preview: null })]), (post) => post, 'preview'],
     [
       'images',
       rawListing([rawPost({ preview: { enabled: false } })]),
-      (l) => onlyPost(l).preview,
+      (post) => post.preview,
       'images',
     ],
     [
       'resolutions',
       rawListing([rawPost({ preview: { images: [{ source: null, id: null }] } })]),
-      (l) => onlyPost(l).preview?.images?.[0],
+      (post) => post.preview?.images?.[0],
       'resolutions',
     ],
+    [
+      'size',
+      rawListing([rawPost({ preview: { images: [{ source: null }] } })]),
+      (post) => post,
+      'size',
+    ],
   ])('%s', (_, json, pick, field) => {
-    const record = pick(readPostListing(json));
+    const record = pick(onlyPost(json));
     expect(record).toBeDefined();
     expect(Object.keys(record as object)).not.toContain(field);
   });
 
+  it('reads a post without post_hint and leaves it out of the pictures', () => {
+    const posts = readPosts(rawListing([rawPost({ post_hint: undefined }), rawPost({ id: 'b' })]));
+    expect(posts.map((post) => post.id)).toEqual(['b']);
+  });
+
   it('keeps an empty list of children empty', () => {
-    expect(readPostListing({ data: { children: [] } }).data?.children).toEqual([]);
+    expect(parseImagePosts('{"data":{"children":[]}}')).toEqual({ posts: [], after: undefined });
   });
 
   it('leaves out an absent prefixed name of a subreddit', () => {
@@ -270,35 +430,13 @@ describe('the "amp;" rule', () => {
     ['one pass only', 'p.jpg?x=ampamp;;', 'p.jpg?x=amp;'],
     ['nothing to remove', 'p.jpg?width=108&crop=smart', 'p.jpg?width=108&crop=smart'],
   ])('applies to a resolution address: %s', (_, sent, stored) => {
-    expect(thumbnailUrl(withResolutions([sent]))).toBe(stored);
+    expect(keptResolutions([sent])[0]).toBe(stored);
   });
 
   it('leaves the post url as sent and keeps no source picture', () => {
     const post = onlyPost(rawListing([rawPost({ url: 'https://i.redd.it/a.jpg?x=1&amp;y=2' })]));
     expect(post.url).toBe('https://i.redd.it/a.jpg?x=1&amp;y=2');
     expect(Object.keys(post.preview?.images?.[0] ?? {})).toEqual(['resolutions']);
-  });
-});
-
-describe('thumbnailUrl', () => {
-  const urls = (count: number) => Array.from({ length: count }, (_, i) => `r${i + 1}`);
-
-  it.each([
-    [6, 'r4'],
-    [4, 'r4'],
-    [3, 'r3'],
-    [1, 'r1'],
-  ])('of a post with %i resolutions is %s', (count, expected) => {
-    expect(thumbnailUrl(withResolutions(urls(count)))).toBe(expected);
-  });
-
-  it.each<[string, RedditPost]>([
-    ['no preview', {}],
-    ['no images', { preview: {} }],
-    ['no resolutions', { preview: { images: [{}] } }],
-    ['empty resolutions', { preview: { images: [{ resolutions: [] }] } }],
-  ])('is undefined for a post with %s', (_, post) => {
-    expect(thumbnailUrl(post)).toBeUndefined();
   });
 });
 
@@ -312,6 +450,7 @@ describe('mutated recorded listings', () => {
     'listing-all-new-mixed-gallery.json',
   ].map(fixture);
   const searches = ['search-sr-test.json', 'subreddits-popular.json'].map(fixture);
+  const shownCounts = listings.map((listing) => readPosts(listing).length);
 
   /** A copy with the value at `steps` replaced (or deleted when undefined); the rest is shared. */
   function replaceAt(value: any, steps: (string | number)[], replacement: unknown): any {
@@ -431,13 +570,17 @@ describe('mutated recorded listings', () => {
           const leaf = candidates[leafSeed % candidates.length];
           const mutated = replaceAt(listing, leaf.steps, value);
 
+          const key = leaf.steps[leaf.steps.length - 1];
           if (fits(leaf, value)) {
-            const read = readPostListing(mutated).data?.children;
-            expect(read).toHaveLength(children.length);
-            const key = leaf.steps[leaf.steps.length - 1];
-            if (key === 'title') expect(read?.[i].data?.title).toBe(value ?? undefined);
+            const read = readPosts(mutated);
+            // Only a changed hint changes which posts are shown.
+            if (key !== 'post_hint')
+              expect(read).toHaveLength(shownCounts[which % listings.length]);
+            const shown = read.find((candidate) => candidate.permalink === post.permalink);
+            if (key === 'title' && shown !== undefined)
+              expect(shown.title).toBe(value ?? undefined);
           } else {
-            expect(formatErrorOf(() => readPostListing(mutated)).path).toBe(pathText(leaf.steps));
+            expect(formatErrorOf(() => readPosts(mutated)).path).toBe(pathText(leaf.steps));
           }
         },
       ),
@@ -445,33 +588,57 @@ describe('mutated recorded listings', () => {
     );
   });
 
-  it.each([
-    ['post listings', listings, readPostListing],
-    ['subreddit searches', searches, readSubredditSearchListing],
-  ] as const)(
-    'any node of %s replaced: a whole record or RedditFormatError',
-    (_, sources, read) => {
-      fc.assert(
-        fc.property(
-          fc.nat(),
-          fc.array(fc.nat(), { maxLength: 9 }),
-          anyValue,
-          (which, choices, value) => {
-            const source = sources[which % sources.length];
-            const mutated = replaceAt(source, walk(source, choices), value);
-            let result: ReturnType<typeof read>;
-            try {
-              result = read(mutated);
-            } catch (error) {
-              expect(error).toBeInstanceOf(RedditFormatError);
-              return;
-            }
-            const sent = mutated?.data?.children;
-            if (Array.isArray(sent)) expect(result.data?.children).toHaveLength(sent.length);
-          },
-        ),
-        { numRuns: 200 },
-      );
-    },
-  );
+  /** Reads `mutated` with `read`; a failure must be a RedditFormatError. */
+  function readOrRefuse<T>(read: () => T): T | undefined {
+    try {
+      return read();
+    } catch (error) {
+      expect(error).toBeInstanceOf(RedditFormatError);
+      return undefined;
+    }
+  }
+
+  it('any node of a post listing replaced: all its picture posts or RedditFormatError', () => {
+    fc.assert(
+      fc.property(
+        fc.nat(),
+        fc.array(fc.nat(), { maxLength: 9 }),
+        anyValue,
+        (which, choices, value) => {
+          const source = listings[which % listings.length];
+          const mutated = replaceAt(source, walk(source, choices), value);
+          const posts = readOrRefuse(() => readPosts(mutated));
+          if (posts === undefined) return;
+          // Read, it is a listing of children with their posts: every picture post is kept.
+          const sent: { data: SentPost }[] = mutated.data.children;
+          const pictures = sent.filter(
+            (child) => child.data.post_hint === 'image' && child.data.is_gallery !== true,
+          );
+          expect(posts.filter((post) => post.pages === undefined)).toHaveLength(pictures.length);
+          expect(posts.length).toBeLessThanOrEqual(sent.length);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('any node of a subreddit search replaced: a whole record or RedditFormatError', () => {
+    fc.assert(
+      fc.property(
+        fc.nat(),
+        fc.array(fc.nat(), { maxLength: 9 }),
+        anyValue,
+        (which, choices, value) => {
+          const source = searches[which % searches.length];
+          const mutated = replaceAt(source, walk(source, choices), value);
+          const result = readOrRefuse(() => readSubredditSearchListing(mutated));
+          const sent = mutated?.data?.children;
+          if (result !== undefined && Array.isArray(sent)) {
+            expect(result.data?.children).toHaveLength(sent.length);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
 });

@@ -1,9 +1,10 @@
-// The records that Reddit's public JSON responses are read into.
+// The records that Reddit's public JSON responses are read into, and the one reading of a
+// listing (parseImagePosts), which builds the picture posts the screens show in one pass.
 //
-// One reader per record. A key that is absent or null leaves its field out; a value of the
-// wrong JSON type fails the whole response with a RedditFormatError naming the key's path.
-// Some keys are only type-tested and not kept: nothing reads them, but a response that gets
-// them wrong is malformed and must not be half-trusted.
+// A key that is absent or null leaves its field out; a value of the wrong JSON type fails the
+// whole response with a RedditFormatError naming the key's path. Some keys are only type-tested
+// and not kept: nothing reads them, but a response that gets them wrong is malformed and must
+// not be half-trusted.
 
 /** A Reddit response that does not have the shape the app reads. */
 export class RedditFormatError extends Error {
@@ -46,16 +47,32 @@ export interface RedditPost {
   readonly preview?: PostPreview;
 }
 
-export interface PostListingChild {
-  readonly data?: RedditPost;
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
 }
 
-export interface PostListingData {
-  readonly children?: readonly PostListingChild[];
+/** A post the grids, swipers and the detail pager can show. */
+export interface PicturePost extends RedditPost {
+  /** Reddit's id of the post (without "t3_"); pages of one listing are joined by it. */
+  readonly id?: string;
+  /** Marked over_18 or spoiler: left out unless the user asks for such pictures. */
+  readonly nsfw: boolean;
+  /** The full picture's size in pixels, where Reddit gives it. */
+  readonly size?: PictureSize;
+  /**
+   * A gallery's pictures in order, each a post of its own (same title, author and page, its own
+   * `url`, `preview` and `size`). The gallery post itself carries its first picture's.
+   */
+  readonly pages?: readonly PicturePost[];
 }
 
-export interface PostListing {
-  readonly data?: PostListingData;
+/** One page of a listing as the screens show it. */
+export interface ListingPage {
+  /** Picture posts and galleries, NSFW ones included and marked, in response order. */
+  readonly posts: PicturePost[];
+  /** Reddit's cursor of the next page; a page without one is the last. */
+  readonly after: string | undefined;
 }
 
 export interface SubredditSummary {
@@ -199,6 +216,30 @@ export function stripAmp(address: string): string {
   return from === 0 ? address : stripped + address.slice(from);
 }
 
+// Lists whose elements are only type-tested: the same rules as optionalList, nothing kept.
+function checkList(value: unknown, key: string, check: (object: JsonObject) => void): void {
+  if (value === undefined || value === null) return;
+  if (!Array.isArray(value)) throw misread(key, 'an array', value);
+  let i = 0;
+  try {
+    for (; i < value.length; i++) {
+      const element: unknown = value[i];
+      if (!isObject(element)) break;
+      check(element);
+    }
+  } catch (error) {
+    throw within(error, key, i);
+  }
+  if (i < value.length) throw within(misread(i, 'an object', value[i]), key);
+}
+
+function checkResolution(object: JsonObject): void {
+  const url = object.url;
+  if (typeof url !== 'string') throw misread('url', 'a string', url);
+  checkInteger(object.width, 'width');
+  checkInteger(object.height, 'height');
+}
+
 function readResolution(object: JsonObject): ImageVariant {
   const url = object.url;
   if (typeof url !== 'string') throw misread('url', 'a string', url);
@@ -214,6 +255,12 @@ function checkSource(object: JsonObject): void {
   checkInteger(object.height, 'height');
 }
 
+function checkPreviewImage(object: JsonObject): void {
+  optionalObject(object.source, 'source', checkSource);
+  checkList(object.resolutions, 'resolutions', checkResolution);
+  optionalString(object.id, 'id');
+}
+
 function readPreviewImage(object: JsonObject): PreviewImage {
   optionalObject(object.source, 'source', checkSource);
   const image: Writable<PreviewImage> = {};
@@ -221,6 +268,11 @@ function readPreviewImage(object: JsonObject): PreviewImage {
   if (resolutions !== undefined) image.resolutions = resolutions;
   optionalString(object.id, 'id');
   return image;
+}
+
+function checkPostPreview(object: JsonObject): void {
+  checkList(object.images, 'images', checkPreviewImage);
+  checkBoolean(object.enabled, 'enabled');
 }
 
 function readPostPreview(object: JsonObject): PostPreview {
@@ -231,43 +283,170 @@ function readPostPreview(object: JsonObject): PostPreview {
   return preview;
 }
 
-function readRedditPost(object: JsonObject): RedditPost {
-  const post: Writable<RedditPost> = {};
+// What follows the strictly read keys is read leniently: the size, the marks and the galleries
+// are Reddit's additions the screens do without when they are missing or odd. A gallery entry
+// Reddit has not finished (status "failed", no "s") is common and harmless.
+
+function sizeOf(width: unknown, height: unknown): PictureSize | undefined {
+  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0
+    ? { width, height }
+    : undefined;
+}
+
+/** The first preview image's source size; its keys have already passed the strict reading. */
+function sourceSize(preview: unknown): PictureSize | undefined {
+  const images = isObject(preview) ? preview.images : undefined;
+  const first: unknown = Array.isArray(images) ? images[0] : undefined;
+  const source = isObject(first) ? first.source : undefined;
+  return isObject(source) ? sizeOf(source.width, source.height) : undefined;
+}
+
+/** Fails closed: anything but a real false, or nothing, marks the post. */
+function marked(value: unknown): boolean {
+  return value !== false && value !== undefined && value !== null;
+}
+
+function galleryPreviews(list: unknown): ImageVariant[] {
+  if (!Array.isArray(list)) return [];
+  const variants: ImageVariant[] = [];
+  for (const entry of list) {
+    if (isObject(entry) && typeof entry.u === 'string') variants.push({ url: stripAmp(entry.u) });
+  }
+  return variants;
+}
+
+/**
+ * A gallery's usable pictures in `gallery_data.items` order: entries of `media_metadata` whose
+ * status is "valid", whose kind is "Image" and that have a full picture (`s.u`).
+ */
+function galleryPages(object: JsonObject, post: PicturePost): PicturePost[] {
+  const galleryData = object.gallery_data;
+  const items = isObject(galleryData) ? galleryData.items : undefined;
+  const metadata = object.media_metadata;
+  if (!Array.isArray(items) || !isObject(metadata)) return [];
+  const pages: PicturePost[] = [];
+  for (const item of items) {
+    const mediaId = isObject(item) ? item.media_id : undefined;
+    const media = typeof mediaId === 'string' ? metadata[mediaId] : undefined;
+    if (!isObject(media) || media.status !== 'valid' || media.e !== 'Image') continue;
+    const full = media.s;
+    if (!isObject(full) || typeof full.u !== 'string') continue;
+    const url = stripAmp(full.u);
+    const previews = galleryPreviews(media.p);
+    // Without previews the grid shows the full picture rather than nothing.
+    const resolutions = previews.length > 0 ? previews : [{ url }];
+    const page: Writable<PicturePost> = { ...post, url, preview: { images: [{ resolutions }] } };
+    const size = sizeOf(full.x, full.y);
+    if (size !== undefined) page.size = size;
+    pages.push(page);
+  }
+  return pages;
+}
+
+/**
+ * Reads one post in the key order of the records and adds it to `posts` when the screens show
+ * it: a picture post (hint exactly "image") or a gallery with at least one usable picture.
+ * Every other post is type-tested all the same, and nothing of it is built.
+ */
+function readPicturePost(object: JsonObject, posts: PicturePost[]): void {
   const subreddit = optionalString(object.subreddit, 'subreddit');
-  if (subreddit !== undefined) post.subreddit = subreddit;
   const title = optionalString(object.title, 'title');
-  if (title !== undefined) post.title = title;
   const postHint = optionalString(object.post_hint, 'post_hint');
-  if (postHint !== undefined) post.postHint = postHint;
   optionalString(object.name, 'name');
   optionalString(object.subreddit_type, 'subreddit_type');
   optionalString(object.thumbnail, 'thumbnail');
-  optionalString(object.id, 'id');
+  const id = optionalString(object.id, 'id');
   const author = optionalString(object.author, 'author');
-  if (author !== undefined) post.author = author;
   const permalink = optionalString(object.permalink, 'permalink');
-  if (permalink !== undefined) post.permalink = permalink;
   const url = optionalString(object.url, 'url');
+  const gallery = object.is_gallery === true;
+  // A gallery's own preview is replaced by its first picture's, so it is only tested.
+  const picture = !gallery && postHint === 'image';
+  const previewValue = object.preview;
+  let preview: PostPreview | undefined;
+  if (picture) preview = optionalObject(previewValue, 'preview', readPostPreview);
+  else optionalObject(previewValue, 'preview', checkPostPreview);
+  if (!picture && !gallery) return;
+
+  const post: Writable<PicturePost> = {
+    nsfw: marked(object.over_18) || marked(object.spoiler),
+  };
+  if (subreddit !== undefined) post.subreddit = subreddit;
+  if (title !== undefined) post.title = title;
+  if (postHint !== undefined) post.postHint = postHint;
+  if (id !== undefined) post.id = id;
+  if (author !== undefined) post.author = author;
+  if (permalink !== undefined) post.permalink = permalink;
   if (url !== undefined) post.url = url;
-  const preview = optionalObject(object.preview, 'preview', readPostPreview);
-  if (preview !== undefined) post.preview = preview;
-  return post;
+  if (picture) {
+    if (preview !== undefined) post.preview = preview;
+    const size = sourceSize(previewValue);
+    if (size !== undefined) post.size = size;
+    posts.push(post);
+    return;
+  }
+  const pages = galleryPages(object, post);
+  if (pages.length > 0) posts.push({ ...pages[0], pages });
 }
 
-function readPostListingChild(object: JsonObject): PostListingChild {
-  optionalString(object.kind, 'kind');
-  const child: Writable<PostListingChild> = {};
-  const data = optionalObject(object.data, 'data', readRedditPost);
-  if (data !== undefined) child.data = data;
-  return child;
-}
-
-function readPostListingData(object: JsonObject): PostListingData {
+function readListingData(object: JsonObject): ListingPage {
   optionalString(object.modhash, 'modhash');
-  const listingData: Writable<PostListingData> = {};
-  const children = optionalList(object.children, 'children', readPostListingChild);
-  if (children !== undefined) listingData.children = children;
-  return listingData;
+  const children = object.children;
+  if (children === undefined || children === null) {
+    throw new Misread('children', 'a listing needs its children');
+  }
+  if (!Array.isArray(children)) throw misread('children', 'an array', children);
+  const posts: PicturePost[] = [];
+  // A child without its post fails the listing, but a wrong type further on is named first.
+  let withoutPost = -1;
+  let i = 0;
+  try {
+    for (; i < children.length; i++) {
+      const child: unknown = children[i];
+      if (!isObject(child)) break;
+      optionalString(child.kind, 'kind');
+      const data = child.data;
+      if (data === undefined || data === null) {
+        if (withoutPost < 0) withoutPost = i;
+        continue;
+      }
+      if (!isObject(data)) throw misread('data', 'an object', data);
+      try {
+        readPicturePost(data, posts);
+      } catch (error) {
+        throw within(error, 'data');
+      }
+    }
+  } catch (error) {
+    throw within(error, 'children', i);
+  }
+  if (i < children.length) throw within(misread(i, 'an object', children[i]), 'children');
+  if (withoutPost >= 0) {
+    throw within(new Misread('data', 'a child needs its post'), 'children', withoutPost);
+  }
+  const after = object.after;
+  return { posts, after: typeof after === 'string' ? after : undefined };
+}
+
+/**
+ * The one reading of a listing body (a subreddit listing or a link search), in one pass over
+ * the decoded JSON: its picture posts and galleries as the screens show them, and the next
+ * page's cursor. Throws on invalid JSON, and RedditFormatError naming the key's path on a
+ * value of the wrong type anywhere in the listing, on a listing without "data" or "children",
+ * and on a child without "data": no partial list is ever returned.
+ */
+export function parseImagePosts(body: string): ListingPage {
+  return readTopLevel(JSON.parse(body), (object) => {
+    optionalString(object.kind, 'kind');
+    const data = object.data;
+    if (data === undefined || data === null) throw new Misread('data', 'a listing needs its data');
+    if (!isObject(data)) throw misread('data', 'an object', data);
+    try {
+      return readListingData(data);
+    } catch (error) {
+      throw within(error, 'data');
+    }
+  });
 }
 
 function readSubredditSummary(object: JsonObject): SubredditSummary {
@@ -304,17 +483,6 @@ function readTopLevel<T>(json: unknown, read: (object: JsonObject) => T): T {
   }
 }
 
-/** Reads a decoded subreddit listing or keyword post search response. */
-export function readPostListing(json: unknown): PostListing {
-  return readTopLevel(json, (object) => {
-    optionalString(object.kind, 'kind');
-    const listing: Writable<PostListing> = {};
-    const data = optionalObject(object.data, 'data', readPostListingData);
-    if (data !== undefined) listing.data = data;
-    return listing;
-  });
-}
-
 /** Reads a decoded subreddit search response. */
 export function readSubredditSearchListing(json: unknown): SubredditSearchListing {
   return readTopLevel(json, (object) => {
@@ -324,15 +492,4 @@ export function readSubredditSearchListing(json: unknown): SubredditSearchListin
     if (data !== undefined) listing.data = data;
     return listing;
   });
-}
-
-/**
- * The preview picture shown for a post in the home sections and grids: the fourth size of the
- * first preview image when there are more than three, else the largest. Picture posts always
- * carry a preview; anything else gives undefined.
- */
-export function thumbnailUrl(post: RedditPost): string | undefined {
-  const resolutions = post.preview?.images?.[0]?.resolutions;
-  if (resolutions === undefined || resolutions.length === 0) return undefined;
-  return (resolutions.length > 3 ? resolutions[3] : resolutions[resolutions.length - 1]).url;
 }

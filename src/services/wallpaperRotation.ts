@@ -8,7 +8,7 @@ import { imageCache } from '#/platform/imageCache';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { setWallpaper } from '#/platform/wallpaper';
 import type { WallpaperTarget } from '#/platform/wallpaper.types';
-import { kdataFetchState } from '#/reddit/endpoints';
+import { kdataFetchState } from '#/state/fetchState';
 import type { RedditPost } from '#/reddit/records';
 import { Favourites, favouritePost } from '#/state/favourites';
 import { ListFeedSource } from '#/state/feedSource';

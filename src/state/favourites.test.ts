@@ -1,5 +1,5 @@
 import { memoryBackend, openPreferencesWith, type KeyValueBackend } from '#/platform/preferences';
-import { readPostListing, type RedditPost } from '#/reddit/records';
+import { parseImagePosts, type PictureSize, type RedditPost } from '#/reddit/records';
 import { pictureListing } from '#/test/redditFixtures';
 
 import {
@@ -11,9 +11,12 @@ import {
   type KeepablePost,
 } from './favourites';
 
-const posts: RedditPost[] = readPostListing(JSON.parse(pictureListing(3))).data!.children!.map(
-  (child) => child.data!,
-);
+// The records as read, without the picture's size, which a favourite does not keep.
+const posts: RedditPost[] = parseImagePosts(pictureListing(3)).posts.map((post) => {
+  const record: { size?: PictureSize } & RedditPost = { ...post };
+  delete record.size;
+  return record;
+});
 
 /** A clock that moves a second at each reading, so every toggle has its own time. */
 function ticking(start = 1_000) {

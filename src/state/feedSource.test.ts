@@ -3,7 +3,8 @@ import { createElement, type ReactNode } from 'react';
 
 import { memoryBackend, openPreferencesWith, type PreferencesStore } from '#/platform/preferences';
 
-import { kdataFetchState, redditBaseAddress } from '#/reddit/endpoints';
+import { redditBaseAddress } from '#/reddit/endpoints';
+import { kdataFetchState } from '#/state/fetchState';
 import {
   CarouselFeedSource,
   FeedSource,

@@ -10,11 +10,12 @@ import { createContext, createElement, useContext, useState, type ReactNode } fr
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
-import { listingAddress, sortFilters, type KdataFetchState } from '#/reddit/endpoints';
+import { listingAddress, sortFilters } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 
+import type { KdataFetchState } from './fetchState';
 import { createListing, type ListingState, type ListingStore } from './listing';
 import { useStore } from './store';
 

@@ -1,4 +1,4 @@
-import { kdataFetchState } from '#/reddit/endpoints';
+import { kdataFetchState } from './fetchState';
 import { controlledHttp } from '#/test/controlledHttp';
 import { memoryStore } from '#/test/memoryStore';
 import { pictureListing } from '#/test/redditFixtures';

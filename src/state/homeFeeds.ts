@@ -1,7 +1,7 @@
 // The home page's two sources can start before the page itself: the splash starts them, so the
 // listings load while it shows, and the home feed takes them over when it mounts.
 
-import { kdataFetchState } from '#/reddit/endpoints';
+import { kdataFetchState } from './fetchState';
 
 import {
   CarouselFeedSource,

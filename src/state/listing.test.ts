@@ -1,4 +1,4 @@
-import { kdataFetchState } from '#/reddit/endpoints';
+import { kdataFetchState } from './fetchState';
 import type { HttpOutcome } from '#/reddit/http';
 import { redditReadHold } from '#/reddit/rateLimit';
 import { controlledHttp } from '#/test/controlledHttp';

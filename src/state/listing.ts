@@ -9,7 +9,6 @@
 // once a first page is asked for or lands, a page still on its way is dropped. After `dispose`
 // nothing on its way is applied.
 
-import { kdataFetchState, type KdataFetchState } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import {
   loadListing,
@@ -20,6 +19,7 @@ import {
 import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 
+import { kdataFetchState, type KdataFetchState } from './fetchState';
 import { createStore, type Store } from './store';
 
 /** Where the next page stands: none asked for, on its way, failed (Retry at the end), or none left. */

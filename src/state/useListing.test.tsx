@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
 
-import { kdataFetchState } from '#/reddit/endpoints';
+import { kdataFetchState } from './fetchState';
 import type { HttpOutcome } from '#/reddit/http';
 import { redditReadHold } from '#/reddit/rateLimit';
 import { controlledHttp } from '#/test/controlledHttp';

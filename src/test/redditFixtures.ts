@@ -1,4 +1,4 @@
-import type { RedditPost } from '#/reddit/records';
+import type { PicturePost } from '#/reddit/records';
 
 /** A recorded Reddit answer (fixtures/reddit), as text. */
 export { recordedRedditText as fixtureBody } from '../../fixtures';
@@ -49,8 +49,9 @@ export function subredditSearchBody(...prefixedNames: string[]): string {
 }
 
 /** Post `n` of r/wallpapers as the app holds it, the same one `pictureListing` lists. */
-export function redditPost(n: number): RedditPost {
+export function redditPost(n: number): PicturePost {
   return {
+    nsfw: false,
     title: `Post ${n}`,
     url: `https://i.redd.it/p${n}.jpg`,
     permalink: `/r/wallpapers/comments/p${n}/post_${n}/`,

@@ -2,7 +2,6 @@ import { FontAwesome } from './icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
-  PixelRatio,
   StyleSheet,
   Text,
   View,
@@ -15,18 +14,13 @@ import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import type { PicturePost } from '#/reddit/pictures';
 import { useScreenPixels } from '#/state/pictureSettings';
 import type { AppTheme } from '#/theme/tokens';
-import { stripAmp, thumbnailUrl, type RedditPost } from '#/reddit/records';
+import { previewFor } from '#/reddit/pictureAddress';
 
 import { GridEnd, type GridPaging } from './GridEnd';
-import { gridColumns } from './gridColumns';
+import { gridCellPixels, gridColumns } from './gridColumns';
 import { cardMarks, PostCard } from './PostCard';
 import { pullScrollStyle } from './pullScrollStyle';
 import { useRowsNear } from './viewportArea';
-
-/** How wide, in physical pixels, a grid cell is drawn in a window this wide. */
-export function gridCellPixels(windowWidth: number): number {
-  return PixelRatio.getPixelSizeForLayoutSize(windowWidth / gridColumns(windowWidth));
-}
 
 /** The height of a grid of `count` cards (without its end line) in a window this wide. */
 export function gridHeight(windowWidth: number, count: number): number {
@@ -62,20 +56,6 @@ class GridWindow {
 const END_THRESHOLD = 1.5;
 
 const CELL_RATIO = 0.7;
-
-/**
- * The preview picture of a post, with the "amp;" escapes taken out once more. Given the width it
- * is drawn at (in physical pixels), the smallest preview at least that wide, else the largest.
- */
-export function previewAddress(post: RedditPost, pixelWidth?: number): string | undefined {
-  const sizes = post.preview?.images?.[0]?.resolutions;
-  const fitting =
-    pixelWidth === undefined || !sizes?.every((size) => size.width !== undefined)
-      ? undefined
-      : (sizes.find((size) => size.width! >= pixelWidth) ?? sizes[sizes.length - 1]);
-  const address = fitting?.url ?? thumbnailUrl(post);
-  return address === undefined ? undefined : stripAmp(address);
-}
 
 /**
  * Columns of picture cards (two on a phone, more as the window widens); a tap opens the detail screen on the whole list. Inside an
@@ -121,7 +101,7 @@ export function ImageGrid({
         testID={`grid-cell-${index}`}
       >
         <PostCard
-          uri={previewAddress(post, pixelWidth)}
+          uri={previewFor(post, pixelWidth)}
           title={post.title}
           theme={theme}
           marks={cardMarks(post, screen)}

@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
-import { kdataFetchState } from '#/reddit/endpoints';
+import { kdataFetchState } from '#/state/fetchState';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
 import { useChosenPictures } from '#/state/pictureSettings';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { CarouselPanGesture, CarouselProps } from 'react-native-reanimated-carousel';
 
-import { parsePicturePosts } from '#/reddit/pictures';
+import { parseImagePosts } from '#/reddit/records';
 import { pictureListing } from '#/test/redditFixtures';
 import { renderWithProviders } from '#/test/renderWithProviders';
 import { appThemes } from '#/theme/tokens';
@@ -47,7 +47,7 @@ function recordingPan() {
   return { pan: pan as unknown as CarouselPanGesture, recorded, config: pan.config };
 }
 
-const posts = parsePicturePosts(pictureListing(4));
+const { posts } = parseImagePosts(pictureListing(4));
 const last = () => mockRendered.at(-1)!;
 
 describe.each([

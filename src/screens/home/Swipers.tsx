@@ -17,7 +17,7 @@ import type { CardOrigin } from '#/navigation/cardFlight';
 import type { AppTheme } from '#/theme/tokens';
 import type { PicturePost } from '#/reddit/pictures';
 import { useScreenPixels } from '#/state/pictureSettings';
-import { previewAddress } from '#/widgets/ImageGrid';
+import { previewFor } from '#/reddit/pictureAddress';
 import { cardMarks, PostCard } from '#/widgets/PostCard';
 import { useFreeToMove } from '#/widgets/viewportArea';
 
@@ -144,7 +144,7 @@ export function CardSwiper({
         renderItem={({ item, index }) => (
           <PostCard
             offScreen={index !== front}
-            uri={previewAddress(item)}
+            uri={previewFor(item)}
             title={item.title}
             theme={theme}
             marks={cardMarks(item, screen)}
@@ -242,7 +242,7 @@ export function RandomCarousel({
             <PostCard
               // Only the middle item takes the focus; its half-shown neighbours are a swipe away.
               offScreen={index !== middle}
-              uri={previewAddress(item)}
+              uri={previewFor(item)}
               title={item.title}
               theme={theme}
               marks={cardMarks(item, screen)}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { postListFor } from '#/navigation/postLists';
 import { appThemes } from '#/theme/tokens';
 import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/feedSource';
-import { parsePicturePosts } from '#/reddit/pictures';
+import { parseImagePosts } from '#/reddit/records';
 import { openFilterSheet } from '#/state/feedFilterSheet';
 import { controlledHttp } from '#/test/controlledHttp';
 import { memoryStore } from '#/test/memoryStore';
@@ -104,7 +104,7 @@ describe.each([
 });
 
 describe('ImageGrid', () => {
-  const posts = (count: number) => parsePicturePosts(pictureListing(count));
+  const posts = (count: number) => parseImagePosts(pictureListing(count)).posts;
 
   it.each([
     [undefined, 0],

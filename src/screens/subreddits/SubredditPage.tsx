@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/navigation/routes';
 import { menuChoiceProps } from '#/platform/menuChoice';
-import { kdataFetchState, listingAddress, sortFilters, type SortFilter } from '#/reddit/endpoints';
+import { listingAddress, sortFilters, type SortFilter } from '#/reddit/endpoints';
+import { kdataFetchState } from '#/state/fetchState';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import { useIsConnected } from '#/state/connectivity';
 import { useChosenPictures } from '#/state/pictureSettings';

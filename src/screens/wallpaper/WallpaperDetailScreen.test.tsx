@@ -10,7 +10,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { imageCache } from '#/platform/imageCache';
 import { openPreferences, preferences } from '#/platform/preferences';
 import { wallpaper } from '#/platform/wallpaper';
-import type { RedditPost } from '#/reddit/records';
+import type { PicturePost } from '#/reddit/records';
 import { renderWithProviders } from '#/test/renderWithProviders';
 import { DialogHost } from '#/widgets/DialogHost';
 import { ToastHost } from '#/widgets/ToastHost';
@@ -18,7 +18,8 @@ import { ToastHost } from '#/widgets/ToastHost';
 import { WallpaperDetailScreen } from './WallpaperDetailScreen';
 import { WALLPAPER_TARGET_KEY } from './wallpaperTarget';
 
-const post: RedditPost = {
+const post: PicturePost = {
+  nsfw: false,
   title: 'Post 0',
   url: 'https://i.redd.it/p0.jpg',
   permalink: '/r/wallpapers/comments/p0/post_0/',

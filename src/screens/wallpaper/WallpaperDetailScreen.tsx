@@ -15,10 +15,11 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
-import type { RedditPost } from '#/reddit/records';
+import { fullPictureAddress, previewFor } from '#/reddit/pictureAddress';
+import type { PicturePost } from '#/reddit/pictures';
 import { ActionButton } from '#/widgets/ActionButton';
 import { CachedImage } from '#/widgets/CachedImage';
-import { gridCellPixels, previewAddress } from '#/widgets/ImageGrid';
+import { gridCellPixels } from '#/widgets/gridColumns';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager, type PagerHandle } from '#/widgets/Pager';
 import { ZoomableView } from '#/widgets/ZoomableView';
@@ -46,7 +47,7 @@ function DetailPage({
   onZoomedChange,
   onShown,
 }: {
-  post: RedditPost;
+  post: PicturePost;
   index: number;
   imageFit: ImageFit;
   theme: AppTheme;
@@ -61,7 +62,7 @@ function DetailPage({
 }) {
   // The grid's own preview, which the cache holds once the grid has shown it: the placeholder
   // shows at once, and is what remains when the full picture cannot be had (offline).
-  const preview = previewAddress(post, gridCellPixels(width));
+  const preview = previewFor(post, gridCellPixels(width));
   const cachedPreview = (testID: string) =>
     preview !== undefined && (
       <CachedImage
@@ -89,7 +90,7 @@ function DetailPage({
         testID={`detail-zoom-${index}`}
       >
         <CachedImage
-          uri={post.url}
+          uri={fullPictureAddress(post)}
           accessibilityLabel={post.title ?? ''}
           testID={`detail-picture-${index}`}
           style={StyleSheet.absoluteFill}

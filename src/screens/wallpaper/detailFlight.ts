@@ -9,7 +9,6 @@ import {
 } from '#/navigation/cardFlight';
 import type { RootScreenProps } from '#/navigation/routes';
 import type { PicturePost } from '#/reddit/pictures';
-import type { RedditPost } from '#/reddit/records';
 
 /**
  * The detail page's side of the card flight. Opened from a card: its picture grew into the start
@@ -27,7 +26,7 @@ export function useDetailFlight({
 }: {
   postsId: string;
   navigation: RootScreenProps<'WallpaperDetail'>['navigation'];
-  posts: readonly RedditPost[];
+  posts: readonly PicturePost[];
   /** The page on screen. */
   index: number;
   imageFit: 'cover' | 'contain';
@@ -41,7 +40,7 @@ export function useDetailFlight({
   useEffect(() => {
     if (card === undefined) return;
     // Pages carry their full picture's size where Reddit gave it.
-    const size = (posts[index] as PicturePost | undefined)?.size;
+    const size = posts[index]?.size;
     const aspect = size === undefined ? undefined : size.width / size.height;
     const page = { x: 0, y: 0, width, height };
     return navigation.addListener('beforeRemove', (event) => {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { postIdOf } from '#/navigation/openWallpaper';
 import type { RootScreenProps } from '#/navigation/routes';
-import type { RedditPost } from '#/reddit/records';
+import type { PicturePost } from '#/reddit/pictures';
 
 /**
  * What the detail page tells its navigator: how it animates away, the address of the post on
@@ -19,7 +19,7 @@ export function useDetailOptions({
   openedFromCard: boolean;
   /** The card's own page is on screen: its picture flies back, and the stack stays still. */
   onCardPage: boolean;
-  currentPost: RedditPost | undefined;
+  currentPost: PicturePost | undefined;
   missingList: boolean;
 }) {
   useEffect(() => {
