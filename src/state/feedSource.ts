@@ -20,6 +20,8 @@ import { loadListing, loadNextPage, type ListingFailure } from '#/reddit/listing
 import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 
+import { feedKeysNamed, userSubredditsKey } from './persisted/schema';
+import { persistedStoreOf } from './persisted/store';
 import { createStore, useStore } from './store';
 import type { MoreState } from './useListing';
 
@@ -57,15 +59,6 @@ export interface FeedSourceDependencies {
   /** The app's store by default; tests hand in a memory store. */
   readonly store?: PreferencesStore | Promise<PreferencesStore>;
   readonly get?: HttpGet;
-}
-
-/** Never written by the app, but honoured when a store holds it. */
-const userSubredditsKey = 'subredditsList';
-
-function storedFilterIndex(store: PreferencesStore, key: string): number {
-  const stored = store.getInt(key);
-  // A position outside the list reads as absent rather than requesting "undefined".
-  return stored !== undefined && stored >= 0 && stored < sortFilters.length ? stored : 0;
 }
 
 export class FeedSource {
@@ -210,11 +203,12 @@ export class FeedSource {
     if (fitsScreenOnly !== undefined) this.change({ fitsScreenOnly });
     this.whenStoreReady((store) => {
       // The store reads its new values back at once, so the load below needs no wait.
-      store.setInt(this.settings.filterKey, filterIndex).catch(warnUnsaved);
-      store.setStringList(this.settings.subredditsKey, chosen).catch(warnUnsaved);
-      if (fitsScreenOnly !== undefined) {
-        store.setInt(this.settings.fitsScreenKey, fitsScreenOnly ? 1 : 0).catch(warnUnsaved);
-      }
+      const stored = persistedStoreOf(store);
+      const keys = feedKeysNamed(this.settings);
+      stored.set(keys.filter, filterIndex).catch(warnUnsaved);
+      stored.set(keys.subreddits, chosen).catch(warnUnsaved);
+      if (fitsScreenOnly !== undefined)
+        stored.set(keys.fitsScreen, fitsScreenOnly).catch(warnUnsaved);
       this.loadFrom(store);
     });
   };
@@ -224,11 +218,13 @@ export class FeedSource {
   getSnapshot = (): FeedSnapshot => this.store.getSnapshot();
 
   private loadFrom(store: PreferencesStore): void {
-    const { filterKey, subredditsKey, fitsScreenKey, defaultPositions } = this.settings;
-    const userSubreddits = store.getStringList(userSubredditsKey) ?? catalogueDefaults();
-    const filterIndex = storedFilterIndex(store, filterKey);
-    const subreddits = store.getStringList(subredditsKey) ?? defaultSubreddits(userSubreddits);
-    const fitsScreenOnly = store.getInt(fitsScreenKey) === 1;
+    const { defaultPositions } = this.settings;
+    const stored = persistedStoreOf(store);
+    const keys = feedKeysNamed(this.settings);
+    const userSubreddits = stored.get(userSubredditsKey) ?? catalogueDefaults();
+    const filterIndex = stored.get(keys.filter);
+    const subreddits = stored.get(keys.subreddits) ?? defaultSubreddits(userSubreddits);
+    const fitsScreenOnly = stored.get(keys.fitsScreen);
     this.change({ userSubreddits, filterIndex, subreddits, fitsScreenOnly });
     this.fetch(listingAddress(subreddits, sortFilters[filterIndex]));
 
@@ -257,7 +253,7 @@ export class FeedSource {
   }
 }
 
-function catalogueDefaults(): string[] {
+function catalogueDefaults(): readonly string[] {
   return subredditCatalogue[0].subreddits;
 }
 

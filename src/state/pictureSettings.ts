@@ -7,19 +7,21 @@ import { Dimensions, PixelRatio, useWindowDimensions } from 'react-native';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { choosePictures, type PictureSize, type PicturePost } from '#/reddit/pictures';
 
+import { showNsfwKey, type WritableKey } from './persisted/schema';
+import { openPersistedStore } from './persisted/store';
 import { createStore, useStore } from './store';
 
-export const SHOW_NSFW_KEY = 'show_nsfw';
-
-/** A stored on/off setting, off until the store says otherwise. */
+/** A stored on/off setting, at its default until the store says otherwise. */
 export class SwitchSetting {
-  private readonly store = createStore(false);
+  private readonly store;
   private read = false;
 
   constructor(
-    readonly key: string,
+    readonly key: WritableKey<boolean>,
     private readonly openStore: () => Promise<PreferencesStore> = openPreferences,
-  ) {}
+  ) {
+    this.store = createStore(key.fallback);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.readOnce();
@@ -32,23 +34,23 @@ export class SwitchSetting {
   set(on: boolean): void {
     this.read = true;
     this.store.set(on);
-    this.openStore()
-      .then((store) => store.setInt(this.key, on ? 1 : 0))
-      .catch((error: unknown) => console.warn(`${this.key} not stored: ${String(error)}`));
+    openPersistedStore(this.openStore())
+      .then((store) => store.set(this.key, on))
+      .catch((error: unknown) => console.warn(`${this.key.name} not stored: ${String(error)}`));
   }
 
   private readOnce(): void {
     if (this.read) return;
     this.read = true;
-    this.openStore().then(
-      (store) => this.store.set(store.getInt(this.key) === 1),
-      (error: unknown) => console.warn(`${this.key} not read: ${String(error)}`),
+    openPersistedStore(this.openStore()).then(
+      (store) => this.store.set(store.get(this.key)),
+      (error: unknown) => console.warn(`${this.key.name} not read: ${String(error)}`),
     );
   }
 }
 
 /** "Show NSFW pictures": off by default. */
-export const showNsfwPictures = new SwitchSetting(SHOW_NSFW_KEY);
+export const showNsfwPictures = new SwitchSetting(showNsfwKey);
 
 export function useSwitchSetting(setting: SwitchSetting): boolean {
   return useStore(setting);
