@@ -11,10 +11,15 @@ import { showNsfwKey, type WritableKey } from './persisted/schema';
 import { openPersistedStore } from './persisted/store';
 import { createStore, useStore } from './store';
 
-/** A stored on/off setting, at its default until the store says otherwise. */
+/**
+ * A stored on/off setting, at its default until the store says otherwise; it follows every
+ * change of its key made through the persisted store.
+ */
 export class SwitchSetting {
   private readonly store;
-  private read = false;
+  private following = false;
+  /** Set before the store had been read: that choice stands over the stored one. */
+  private chosen = false;
 
   constructor(
     readonly key: WritableKey<boolean>,
@@ -24,7 +29,7 @@ export class SwitchSetting {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.readOnce();
+    this.follow();
     return this.store.subscribe(listener);
   };
 
@@ -32,18 +37,26 @@ export class SwitchSetting {
 
   /** Takes effect at once and is stored. */
   set(on: boolean): void {
-    this.read = true;
+    this.chosen = true;
     this.store.set(on);
+    this.follow();
     openPersistedStore(this.openStore())
       .then((store) => store.set(this.key, on))
       .catch((error: unknown) => console.warn(`${this.key.name} not stored: ${String(error)}`));
   }
 
-  private readOnce(): void {
-    if (this.read) return;
-    this.read = true;
+  private follow(): void {
+    if (this.following) return;
+    this.following = true;
     openPersistedStore(this.openStore()).then(
-      (store) => this.store.set(store.get(this.key)),
+      (store) => {
+        const take = () => {
+          const on = store.get(this.key);
+          if (on !== this.store.getSnapshot()) this.store.set(on);
+        };
+        if (!this.chosen) take();
+        store.subscribe(take);
+      },
       (error: unknown) => console.warn(`${this.key.name} not read: ${String(error)}`),
     );
   }
