@@ -18,9 +18,11 @@ import { textFonts } from '#/platform/fonts';
 import { removePageSplash } from '#/platform/pageSetup';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { openFilterSheet } from '#/state/feedFilterSheet';
+import { themeKey } from '#/state/persisted/schema';
+import { persistedStoreOf } from '#/state/persisted/store';
 import { ThemeNotifier } from '#/theme/ThemeNotifier';
 import { navigationTheme, ThemeProvider, useAppTheme } from '#/theme/ThemeProvider';
-import { appThemes, isDark, startupThemeIndex, THEME_KEY, type AppTheme } from '#/theme/tokens';
+import { appThemes, isDark, type AppTheme } from '#/theme/tokens';
 import { connectivityService } from '#/state/connectivity';
 import { useStore } from '#/state/store';
 import { useKeys } from '#/state/useKeys';
@@ -150,7 +152,7 @@ export function App({
   useEffect(() => {
     let alive = true;
     void openStore().then((store) => {
-      if (alive) setThemeIndex(startupThemeIndex(store.getInt(THEME_KEY)));
+      if (alive) setThemeIndex(persistedStoreOf(store).get(themeKey));
     });
     // A page opened straight from its address skips the splash, and pages that choose their body
     // by the connection read it as they open, so it is known before the first page.

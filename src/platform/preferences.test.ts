@@ -71,4 +71,16 @@ describe('preferences store', () => {
     store.getStringList('Meme')!.push('dankmemes');
     expect(store.getStringList('Meme')).toEqual(['memes']);
   });
+
+  it('tells a value it could not decode from one that is absent, and keeps it until written', async () => {
+    const backend = memoryBackend({ theme: '{oops', list_filter: '2' });
+    const store = await openPreferencesWith(backend);
+    expect(store.entry('theme')).toEqual({ kind: 'unreadable', raw: '{oops' });
+    expect(store.entry('list_filter')).toEqual({ kind: 'value', value: 2 });
+    expect(store.entry('carousel_filter')).toEqual({ kind: 'absent' });
+    expect(backend.entries.get('theme')).toBe('{oops');
+    await store.setValue('theme', 1);
+    expect(store.entry('theme')).toEqual({ kind: 'value', value: 1 });
+    expect(backend.entries.get('theme')).toBe('1');
+  });
 });

@@ -15,7 +15,20 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /** What `key` holds as stored, for readers that check its shape themselves (see preferenceKeys.ts). */
+  entry(key: string): StoredEntry;
+  /** Writes any JSON value; the typed setters above are this with a check of the type. */
+  setValue(key: string, value: unknown): Promise<void>;
 }
+
+/**
+ * A stored value as it was found: none, a JSON value (held by the store: not to be changed), or
+ * text that is not JSON, kept as it is until the key is written again.
+ */
+export type StoredEntry =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'value'; readonly value: unknown }
+  | { readonly kind: 'unreadable'; readonly raw: string };
 
 /** What the store keeps its values in: AsyncStorage on the device, a Map in tests. */
 export interface KeyValueBackend {
@@ -36,8 +49,20 @@ function decode(raw: string | null): unknown {
 class CachedPreferences implements PreferencesStore {
   constructor(
     private readonly values: Map<string, unknown>,
+    private readonly unreadable: Map<string, string>,
     private readonly backend: KeyValueBackend,
   ) {}
+
+  entry(key: string): StoredEntry {
+    if (this.values.has(key)) return { kind: 'value', value: this.values.get(key) };
+    const raw = this.unreadable.get(key);
+    return raw === undefined ? { kind: 'absent' } : { kind: 'unreadable', raw };
+  }
+
+  setValue(key: string, value: unknown): Promise<void> {
+    if (value === undefined) throw new TypeError(`no value to store under ${key}`);
+    return this.write(key, value);
+  }
 
   getInt(key: string): number | undefined {
     const value = this.values.get(key);
@@ -70,6 +95,7 @@ class CachedPreferences implements PreferencesStore {
   }
 
   private write(key: string, value: unknown): Promise<void> {
+    this.unreadable.delete(key);
     this.values.set(key, value);
     return this.backend.setItem(key, JSON.stringify(value));
   }
@@ -78,17 +104,19 @@ class CachedPreferences implements PreferencesStore {
 /** Reads every stored value into memory; the store is usable when this resolves. */
 export async function openPreferencesWith(backend: KeyValueBackend): Promise<PreferencesStore> {
   const values = new Map<string, unknown>();
+  const unreadable = new Map<string, string>();
   try {
     const keys = await backend.getAllKeys();
     for (const [key, raw] of await backend.multiGet(keys)) {
       const value = decode(raw);
       if (value !== undefined) values.set(key, value);
+      else if (raw != null) unreadable.set(key, raw);
     }
   } catch (error) {
     // An unreadable store starts empty rather than keeping the app from starting.
     console.warn(`preferences could not be read: ${String(error)}`);
   }
-  return new CachedPreferences(values, backend);
+  return new CachedPreferences(values, unreadable, backend);
 }
 
 /** A store that lives in memory only, for tests and previews. */

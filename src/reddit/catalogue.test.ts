@@ -1,13 +1,13 @@
-import { subredditCatalogue } from './catalogue';
+import { subredditCatalogue, type SubredditCategory } from './catalogue';
 
-function listOf(label: string): string[] {
+function listOf(label: string): readonly string[] {
   const category = subredditCatalogue.find((entry) => entry.label === label);
   if (!category) throw new Error(`no category ${label}`);
   return category.subreddits;
 }
 
 /** Positions counted from 1, as a person reading the list would. */
-function positionsOf(name: string, list: string[]): number[] {
+function positionsOf(name: string, list: readonly string[]): number[] {
   return list.flatMap((entry, i) => (entry === name ? [i + 1] : []));
 }
 
@@ -38,10 +38,14 @@ describe('subredditCatalogue', () => {
     ]);
   });
 
-  it('hands out the same list on every use, so additions stay for the run', () => {
+  it('hands out the same list on every use, and nothing can change it', () => {
     for (const category of subredditCatalogue) {
       expect(category.subreddits).toBe(category.subreddits);
+      expect(() => (category.subreddits as string[]).push('added')).toThrow(TypeError);
+      expect(category.subreddits).not.toContain('added');
     }
+    expect(() => (subredditCatalogue as SubredditCategory[]).pop()).toThrow(TypeError);
+    expect(subredditCatalogue).toHaveLength(21);
   });
 
   it('gives "Apple" a list of its own holding the "Android" names', () => {

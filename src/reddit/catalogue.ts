@@ -1,30 +1,30 @@
 // The built-in subreddits, by category, in the drawer's order.
 //
-// Each list is made on its first use and the same array is handed out afterwards: the
-// subreddit browser appends the user's additions to it, and the filter dialog shows them for
-// the rest of the run. Repeated names are deliberate entries, shown as often as they occur.
+// Each list is made on its first use and the same frozen array is handed out afterwards. The
+// catalogue never changes: the names a person adds are kept in the preferences store (see
+// src/state/persisted). Repeated names are deliberate entries, shown as often as they occur.
 
 export interface SubredditCategory {
   readonly label: string;
   /** Names without "r/", in the order the browser shows them; the first is the storage key. */
-  readonly subreddits: string[];
+  readonly subreddits: readonly string[];
 }
 
 function category(label: string, names: () => string[]): SubredditCategory {
-  let list: string[] | undefined;
-  return {
+  let list: readonly string[] | undefined;
+  return Object.freeze({
     label,
     get subreddits() {
-      return (list ??= names());
+      return (list ??= Object.freeze(names()));
     },
-  };
+  });
 }
 
 // "Apple" gets a list of its own with the "Android" names (they are Apple's devices anyway);
 // as the first name is the same, the two categories share their stored additions.
 const appleDevices = (): string[] => ['apple', 'iphone', 'mac', 'ipad', 'applewatch'];
 
-export const subredditCatalogue: readonly SubredditCategory[] = [
+export const subredditCatalogue: readonly SubredditCategory[] = Object.freeze([
   category('Pics and wallpapers', () => [
     'mobilewallpapers',
     'Amoledbackgrounds',
@@ -531,4 +531,4 @@ export const subredditCatalogue: readonly SubredditCategory[] = [
     'microPorn',
     'geekPorn',
   ]),
-];
+]);

@@ -4,6 +4,7 @@
 // The token is never logged, and is handed only to reads of the OAuth host (see http.ts).
 
 import { appConfig } from '#/config';
+import { jsonTextKey, readPreference, stringKey, writePreference } from '#/platform/preferenceKeys';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 
 import { tokenRequestHeaders } from './clientHeaders';
@@ -49,23 +50,23 @@ function randomDeviceId(): string {
   return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join('');
 }
 
-function readHeld(raw: string | undefined): HeldToken | undefined {
-  if (raw === undefined) return undefined;
-  try {
-    const value = JSON.parse(raw) as Partial<HeldToken> | null;
-    if (
-      typeof value?.token === 'string' &&
-      value.token !== '' &&
-      Number.isFinite(value.expiresAt) &&
-      Number.isFinite(value.renewAt)
-    ) {
-      return value as HeldToken;
-    }
-  } catch {
-    // unreadable: as if there were none
-  }
-  return undefined;
+function readHeld(stored: unknown): HeldToken | undefined {
+  const value = stored as Partial<HeldToken> | null;
+  return typeof value?.token === 'string' &&
+    value.token !== '' &&
+    Number.isFinite(value.expiresAt) &&
+    Number.isFinite(value.renewAt)
+    ? (value as HeldToken)
+    : undefined;
 }
+
+/** The keeper's stored keys; the app's schema (src/state/persisted) lists them with the rest. */
+export const tokenKeys = {
+  /** Made once per install, kept for good. */
+  deviceId: stringKey(deviceIdKey, undefined, (stored) => deviceIdShape.test(stored)),
+  /** The token held, with its expiry; unreadable reads as none, and a new one is asked for. */
+  token: jsonTextKey(tokenKey, readHeld),
+};
 
 /** The fields of Reddit's token answer the app needs; undefined when it holds no token. */
 function readTokenAnswer(body: string): { token: string; lifetimeSeconds: number } | undefined {
@@ -126,7 +127,7 @@ export class RedditTokenKeeper {
   private load(): Promise<void> {
     this.loaded ??= this.storeAccess.then(
       (store) => {
-        this.held ??= readHeld(store.getString(tokenKey));
+        this.held ??= readPreference(store, tokenKeys.token);
       },
       () => undefined, // no store: tokens live in memory only
     );
@@ -169,20 +170,24 @@ export class RedditTokenKeeper {
       renewAt: expiresAt - Math.min(60_000, lifetime / 10),
     };
     this.held = held;
-    store?.setString(tokenKey, JSON.stringify(held)).catch(() => {
-      console.warn('the Reddit token could not be stored; the next start asks for a new one');
-    });
+    if (store) {
+      writePreference(store, tokenKeys.token, held).catch(() => {
+        console.warn('the Reddit token could not be stored; the next start asks for a new one');
+      });
+    }
     return { kind: 'ok', token: held.token };
   }
 
   private deviceId(store: PreferencesStore | undefined): string {
-    const stored = store?.getString(deviceIdKey);
-    if (stored !== undefined && deviceIdShape.test(stored)) return stored;
+    const stored = store && readPreference(store, tokenKeys.deviceId);
+    if (stored !== undefined) return stored;
     if (this.madeDeviceId !== undefined) return this.madeDeviceId;
     const made = (this.madeDeviceId = randomDeviceId());
-    store?.setString(deviceIdKey, made).catch(() => {
-      console.warn('the device id could not be stored');
-    });
+    if (store) {
+      writePreference(store, tokenKeys.deviceId, made).catch(() => {
+        console.warn('the device id could not be stored');
+      });
+    }
     return made;
   }
 }

@@ -116,6 +116,40 @@ describe('Favourites', () => {
     expect(list.getSnapshot().map((kept) => kept.id)).toEqual(['d', 'a']);
   });
 
+  it('never drops the stored entries it cannot read, through hearts and un-hearts', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const good = (id: string, savedAt: number) =>
+      JSON.stringify({ id, url: `https://i.redd.it/${id}.jpg`, previews: [], savedAt });
+    // Two this version reads, three it cannot (a newer shape, a torn write, a stray value).
+    const unreadable = [JSON.stringify({ id: 'n', picture: { url: 'x' } }), '{"id":"t', 42];
+    const backend = memoryBackend({
+      [FAVOURITES_KEY]: JSON.stringify([
+        good('a', 2),
+        unreadable[0],
+        good('b', 1),
+        ...unreadable.slice(1),
+      ]),
+    });
+    const list = await openList(backend);
+    expect(list.getSnapshot().map((kept) => kept.id)).toEqual(['a', 'b']);
+
+    list.toggle(posts[0]!);
+    await new Promise((resolve) => setImmediate(resolve));
+    const afterHeart = JSON.parse(backend.entries.get(FAVOURITES_KEY)!) as unknown[];
+    expect(afterHeart).toHaveLength(6);
+    expect(afterHeart.slice(1)).toEqual([good('a', 2), good('b', 1), ...unreadable]);
+
+    list.toggle({ id: 'a', url: 'https://i.redd.it/a.jpg' });
+    list.toggle(posts[0]!);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(JSON.parse(backend.entries.get(FAVOURITES_KEY)!)).toEqual([good('b', 1), ...unreadable]);
+
+    // And a restart still finds them.
+    const again = await openList(backend);
+    expect(again.getSnapshot().map((kept) => kept.id)).toEqual(['b']);
+    warn.mockRestore();
+  });
+
   it('starts empty, without throwing, when the store itself cannot be read', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failing: KeyValueBackend = {

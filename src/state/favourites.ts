@@ -5,31 +5,14 @@ import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import type { PicturePost } from '#/reddit/pictures';
 import type { RedditPost } from '#/reddit/records';
 
+import type { Favourite, FavouritePicture } from './persisted/favouriteRecord';
+import { favouritesKey } from './persisted/schema';
+import { persistedStoreOf, type PersistedStore } from './persisted/store';
 import { createStore, useStore } from './store';
 
-export const FAVOURITES_KEY = 'favourites';
+export type { Favourite, FavouritePicture };
 
-/** One picture of a kept post: its full address and its preview sizes, smallest first. */
-export interface FavouritePicture {
-  readonly url: string;
-  readonly previews: readonly string[];
-  /** The previews' widths in pixels, where Reddit gave them: grids pick the one that fits. */
-  readonly previewWidths?: readonly number[];
-}
-
-export interface Favourite extends FavouritePicture {
-  readonly id: string;
-  readonly title?: string;
-  readonly subreddit?: string;
-  readonly author?: string;
-  readonly permalink?: string;
-  /** A gallery's pictures in order; the favourite itself carries the first one's. */
-  readonly pages?: readonly FavouritePicture[];
-  /** Marked NSFW or spoiler when it was kept. */
-  readonly nsfw?: boolean;
-  /** When it was kept, in milliseconds since the epoch. */
-  readonly savedAt: number;
-}
+export const FAVOURITES_KEY = favouritesKey.name;
 
 /** A post as the pager has it: a plain record, or a picture post with its id and pages. */
 export type KeepablePost = RedditPost & {
@@ -75,41 +58,6 @@ function favouriteOf(post: KeepablePost, id: string, savedAt: number): Favourite
   );
   if (pages !== undefined && pages.length > 0) kept.pages = pages;
   return kept;
-}
-
-const isString = (value: unknown): value is string => typeof value === 'string';
-const isStringList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every(isString);
-
-function isPicture(value: unknown): value is FavouritePicture {
-  if (typeof value !== 'object' || value === null) return false;
-  const { url, previews, previewWidths } = value as Record<string, unknown>;
-  const widthsFit =
-    previewWidths === undefined ||
-    (Array.isArray(previewWidths) &&
-      Array.isArray(previews) &&
-      previewWidths.length === previews.length &&
-      previewWidths.every((width) => typeof width === 'number'));
-  return isString(url) && isStringList(previews) && widthsFit;
-}
-
-/** One stored entry, or undefined when it is not one this version can show. */
-function readEntry(text: string): Favourite | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isPicture(value)) return undefined;
-  const entry = value as unknown as Record<string, unknown>;
-  if (!isString(entry.id) || typeof entry.savedAt !== 'number') return undefined;
-  for (const key of ['title', 'subreddit', 'author', 'permalink'])
-    if (entry[key] !== undefined && !isString(entry[key])) return undefined;
-  if (entry.nsfw !== undefined && typeof entry.nsfw !== 'boolean') return undefined;
-  if (entry.pages !== undefined && !(Array.isArray(entry.pages) && entry.pages.every(isPicture)))
-    return undefined;
-  return value as Favourite;
 }
 
 function asPost(picture: FavouritePicture, kept: Favourite): PicturePost {
@@ -164,12 +112,12 @@ export function keepableAt(
 
 /**
  * The favourites in memory, newest first, written through to the preferences store at each
- * change. Until the store has opened the list is empty; a stored list that cannot be read, or
- * entries in it that cannot, count as absent.
+ * change. Until the store has opened the list is empty. A stored list that cannot be read counts
+ * as empty; stored entries that cannot be read are not shown, but are written back with the list.
  */
 export class Favourites {
   private readonly store = createStore<readonly Favourite[]>([]);
-  private preferences: PreferencesStore | undefined;
+  private preferences: PersistedStore | undefined;
   readonly ready: Promise<void>;
 
   constructor(
@@ -178,9 +126,8 @@ export class Favourites {
   ) {
     this.ready = Promise.resolve(store).then(
       (opened) => {
-        this.preferences = opened;
-        const entries = opened.getStringList(FAVOURITES_KEY) ?? [];
-        const kept = entries.map(readEntry).filter((entry) => entry !== undefined);
+        this.preferences = persistedStoreOf(opened);
+        const kept = [...this.preferences.get(favouritesKey)];
         kept.sort((a, b) => b.savedAt - a.savedAt);
         this.store.set(kept);
       },
@@ -219,10 +166,7 @@ export class Favourites {
     // Nothing shows a heart before the store is open; a toggle that early is not kept.
     if (!preferences) return;
     preferences
-      .setStringList(
-        FAVOURITES_KEY,
-        list.map((kept) => JSON.stringify(kept)),
-      )
+      .set(favouritesKey, list)
       .catch((error: unknown) => console.warn(`favourites not stored: ${String(error)}`));
   }
 }

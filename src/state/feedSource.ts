@@ -17,6 +17,8 @@ import { redditReadHold } from '#/reddit/rateLimit';
 
 import type { KdataFetchState } from './fetchState';
 import { createListing, type ListingState, type ListingStore } from './listing';
+import { feedKeysNamed, userSubredditsKey } from './persisted/schema';
+import { persistedStoreOf } from './persisted/store';
 import { useStore } from './store';
 
 /** What tells the two kinds of source apart. */
@@ -49,15 +51,6 @@ export interface FeedSourceDependencies {
   /** The app's store by default; tests hand in a memory store. */
   readonly store?: PreferencesStore | Promise<PreferencesStore>;
   readonly get?: HttpGet;
-}
-
-/** Never written by the app, but honoured when a store holds it. */
-const userSubredditsKey = 'subredditsList';
-
-function storedFilterIndex(store: PreferencesStore, key: string): number {
-  const stored = store.getInt(key);
-  // A position outside the list reads as absent rather than requesting "undefined".
-  return stored !== undefined && stored >= 0 && stored < sortFilters.length ? stored : 0;
 }
 
 export class FeedSource {
@@ -144,11 +137,12 @@ export class FeedSource {
     if (fitsScreenOnly !== undefined) this.change({ fitsScreenOnly });
     this.whenStoreReady((store) => {
       // The store reads its new values back at once, so the load below needs no wait.
-      store.setInt(this.settings.filterKey, filterIndex).catch(warnUnsaved);
-      store.setStringList(this.settings.subredditsKey, chosen).catch(warnUnsaved);
-      if (fitsScreenOnly !== undefined) {
-        store.setInt(this.settings.fitsScreenKey, fitsScreenOnly ? 1 : 0).catch(warnUnsaved);
-      }
+      const stored = persistedStoreOf(store);
+      const keys = feedKeysNamed(this.settings);
+      stored.set(keys.filter, filterIndex).catch(warnUnsaved);
+      stored.set(keys.subreddits, chosen).catch(warnUnsaved);
+      if (fitsScreenOnly !== undefined)
+        stored.set(keys.fitsScreen, fitsScreenOnly).catch(warnUnsaved);
       this.loadFrom(store);
     });
   };
@@ -165,11 +159,13 @@ export class FeedSource {
   };
 
   private loadFrom(store: PreferencesStore): void {
-    const { filterKey, subredditsKey, fitsScreenKey, defaultPositions } = this.settings;
-    const userSubreddits = store.getStringList(userSubredditsKey) ?? catalogueDefaults();
-    const filterIndex = storedFilterIndex(store, filterKey);
-    const subreddits = store.getStringList(subredditsKey) ?? defaultSubreddits(userSubreddits);
-    const fitsScreenOnly = store.getInt(fitsScreenKey) === 1;
+    const { defaultPositions } = this.settings;
+    const stored = persistedStoreOf(store);
+    const keys = feedKeysNamed(this.settings);
+    const userSubreddits = stored.get(userSubredditsKey) ?? catalogueDefaults();
+    const filterIndex = stored.get(keys.filter);
+    const subreddits = stored.get(keys.subreddits) ?? defaultSubreddits(userSubreddits);
+    const fitsScreenOnly = stored.get(keys.fitsScreen);
     this.change({ userSubreddits, filterIndex, subreddits, fitsScreenOnly });
     this.fetch(listingAddress(subreddits, sortFilters[filterIndex]));
 
@@ -193,7 +189,7 @@ export class FeedSource {
   }
 }
 
-function catalogueDefaults(): string[] {
+function catalogueDefaults(): readonly string[] {
   return subredditCatalogue[0].subreddits;
 }
 

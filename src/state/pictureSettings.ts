@@ -7,22 +7,29 @@ import { Dimensions, PixelRatio, useWindowDimensions } from 'react-native';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { choosePictures, type PictureSize, type PicturePost } from '#/reddit/pictures';
 
+import { showNsfwKey, type WritableKey } from './persisted/schema';
+import { openPersistedStore } from './persisted/store';
 import { createStore, useStore } from './store';
 
-export const SHOW_NSFW_KEY = 'show_nsfw';
-
-/** A stored on/off setting, off until the store says otherwise. */
+/**
+ * A stored on/off setting, at its default until the store says otherwise; it follows every
+ * change of its key made through the persisted store.
+ */
 export class SwitchSetting {
-  private readonly store = createStore(false);
-  private read = false;
+  private readonly store;
+  private following = false;
+  /** Set before the store had been read: that choice stands over the stored one. */
+  private chosen = false;
 
   constructor(
-    readonly key: string,
+    readonly key: WritableKey<boolean>,
     private readonly openStore: () => Promise<PreferencesStore> = openPreferences,
-  ) {}
+  ) {
+    this.store = createStore(key.fallback);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.readOnce();
+    this.follow();
     return this.store.subscribe(listener);
   };
 
@@ -30,25 +37,33 @@ export class SwitchSetting {
 
   /** Takes effect at once and is stored. */
   set(on: boolean): void {
-    this.read = true;
+    this.chosen = true;
     this.store.set(on);
-    this.openStore()
-      .then((store) => store.setInt(this.key, on ? 1 : 0))
-      .catch((error: unknown) => console.warn(`${this.key} not stored: ${String(error)}`));
+    this.follow();
+    openPersistedStore(this.openStore())
+      .then((store) => store.set(this.key, on))
+      .catch((error: unknown) => console.warn(`${this.key.name} not stored: ${String(error)}`));
   }
 
-  private readOnce(): void {
-    if (this.read) return;
-    this.read = true;
-    this.openStore().then(
-      (store) => this.store.set(store.getInt(this.key) === 1),
-      (error: unknown) => console.warn(`${this.key} not read: ${String(error)}`),
+  private follow(): void {
+    if (this.following) return;
+    this.following = true;
+    openPersistedStore(this.openStore()).then(
+      (store) => {
+        const take = () => {
+          const on = store.get(this.key);
+          if (on !== this.store.getSnapshot()) this.store.set(on);
+        };
+        if (!this.chosen) take();
+        store.subscribe(take);
+      },
+      (error: unknown) => console.warn(`${this.key.name} not read: ${String(error)}`),
     );
   }
 }
 
 /** "Show NSFW pictures": off by default. */
-export const showNsfwPictures = new SwitchSetting(SHOW_NSFW_KEY);
+export const showNsfwPictures = new SwitchSetting(showNsfwKey);
 
 export function useSwitchSetting(setting: SwitchSetting): boolean {
   return useStore(setting);

@@ -77,13 +77,9 @@ describe('RotationSettingsStore', () => {
     [24, undefined, undefined, undefined],
   ])(
     'with %i h, asked at %s and last changed at %s, is next due at %s',
-    (interval, scheduledAt, at, due) => {
+    async (interval, scheduledAt, at, due) => {
       const settings = {
-        ...readRotationSettings({
-          getInt: () => undefined,
-          getString: () => undefined,
-          getStringList: () => undefined,
-        } as never),
+        ...readRotationSettings(await openPreferencesWith(memoryBackend())),
         interval: interval as 0 | 6 | 24,
         scheduledAt,
         lastChange: at === undefined ? undefined : { at, url: 'x' },

@@ -4,32 +4,31 @@
 import type { PreferencesStore } from '#/platform/preferences';
 import type { WallpaperTarget } from '#/platform/wallpaper.types';
 
+import {
+  rotationIntervals,
+  rotationSettingKeys as keys,
+  type LastChange,
+  type RotationInterval,
+  type RotationSource,
+} from './persisted/schema';
+import { persistedStoreOf, type PersistedStore } from './persisted/store';
 import { createStore, useStore, type Store } from './store';
 
-export const rotationIntervals = [0, 6, 12, 24] as const;
-/** Hours between two changes; 0 is off. */
-export type RotationInterval = (typeof rotationIntervals)[number];
-export type RotationSource = 'favourites' | 'feed';
+export { rotationIntervals, type LastChange, type RotationInterval, type RotationSource };
 
 /** How many of the last pictures set are not set again. */
 export const RECENT_LIMIT = 50;
 
+/** The stored keys' names. */
 export const rotationKeys = {
-  interval: 'rotation_interval',
-  source: 'rotation_source',
-  target: 'rotation_target',
-  wifiOnly: 'rotation_wifi_only',
-  recent: 'rotation_recent',
-  lastChange: 'rotation_last_change',
-  scheduledAt: 'rotation_scheduled_at',
+  interval: keys.interval.name,
+  source: keys.source.name,
+  target: keys.target.name,
+  wifiOnly: keys.wifiOnly.name,
+  recent: keys.recent.name,
+  lastChange: keys.lastChange.name,
+  scheduledAt: keys.scheduledAt.name,
 } as const;
-
-export interface LastChange {
-  /** Milliseconds since the epoch. */
-  readonly at: number;
-  readonly url: string;
-  readonly title?: string;
-}
 
 export interface RotationSettings {
   readonly interval: RotationInterval;
@@ -43,35 +42,17 @@ export interface RotationSettings {
   readonly scheduledAt: number | undefined;
 }
 
-const targets: readonly WallpaperTarget[] = ['home', 'lock', 'both'];
-
-function readLastChange(text: string | undefined): LastChange | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value = JSON.parse(text) as Partial<LastChange> | null;
-    if (typeof value?.at !== 'number' || typeof value.url !== 'string') return undefined;
-    return typeof value.title === 'string'
-      ? { at: value.at, url: value.url, title: value.title }
-      : { at: value.at, url: value.url };
-  } catch {
-    return undefined;
-  }
-}
-
 /** The stored settings; an absent or unusable value reads as its default. */
 export function readRotationSettings(store: PreferencesStore): RotationSettings {
-  const interval = store.getInt(rotationKeys.interval);
-  const source = store.getString(rotationKeys.source);
-  const target = store.getString(rotationKeys.target) as WallpaperTarget | undefined;
+  const stored = persistedStoreOf(store);
   return {
-    interval: rotationIntervals.find((hours) => hours === interval) ?? 0,
-    source: source === 'feed' ? 'feed' : 'favourites',
-    target: target !== undefined && targets.includes(target) ? target : 'both',
-    // Mobile data costs money: on by default, and only a stored 0 turns it off.
-    wifiOnly: store.getInt(rotationKeys.wifiOnly) !== 0,
-    recent: (store.getStringList(rotationKeys.recent) ?? []).slice(0, RECENT_LIMIT),
-    lastChange: readLastChange(store.getString(rotationKeys.lastChange)),
-    scheduledAt: store.getInt(rotationKeys.scheduledAt),
+    interval: stored.get(keys.interval),
+    source: stored.get(keys.source),
+    target: stored.get(keys.target),
+    wifiOnly: stored.get(keys.wifiOnly),
+    recent: stored.get(keys.recent).slice(0, RECENT_LIMIT),
+    lastChange: stored.get(keys.lastChange),
+    scheduledAt: stored.get(keys.scheduledAt),
   };
 }
 
@@ -85,8 +66,10 @@ export function nextChangeAt(settings: RotationSettings): number | undefined {
 /** The settings in memory over the preferences store; every change is written through. */
 export class RotationSettingsStore {
   private readonly store: Store<RotationSettings>;
+  private readonly stored: PersistedStore;
 
   constructor(private readonly preferences: PreferencesStore) {
+    this.stored = persistedStoreOf(preferences);
     this.store = createStore(readRotationSettings(preferences));
   }
 
@@ -101,24 +84,24 @@ export class RotationSettingsStore {
   setInterval(interval: RotationInterval, now: number): Promise<void> {
     this.store.set((current) => ({ ...current, interval, scheduledAt: now }));
     return Promise.all([
-      this.preferences.setInt(rotationKeys.interval, interval),
-      this.preferences.setInt(rotationKeys.scheduledAt, now),
+      this.stored.set(keys.interval, interval),
+      this.stored.set(keys.scheduledAt, now),
     ]).then(() => undefined);
   }
 
   setSource(source: RotationSource): Promise<void> {
     this.store.set((current) => ({ ...current, source }));
-    return this.preferences.setString(rotationKeys.source, source);
+    return this.stored.set(keys.source, source);
   }
 
   setTarget(target: WallpaperTarget): Promise<void> {
     this.store.set((current) => ({ ...current, target }));
-    return this.preferences.setString(rotationKeys.target, target);
+    return this.stored.set(keys.target, target);
   }
 
   setWifiOnly(wifiOnly: boolean): Promise<void> {
     this.store.set((current) => ({ ...current, wifiOnly }));
-    return this.preferences.setInt(rotationKeys.wifiOnly, wifiOnly ? 1 : 0);
+    return this.stored.set(keys.wifiOnly, wifiOnly);
   }
 
   /** Records a picture just set: the latest change, and the front of the recent list. */
@@ -127,8 +110,8 @@ export class RotationSettingsStore {
     const kept = recent.slice(0, RECENT_LIMIT);
     this.store.set((current) => ({ ...current, recent: kept, lastChange: change }));
     return Promise.all([
-      this.preferences.setStringList(rotationKeys.recent, kept),
-      this.preferences.setString(rotationKeys.lastChange, JSON.stringify(change)),
+      this.stored.set(keys.recent, kept),
+      this.stored.set(keys.lastChange, change),
     ]).then(() => undefined);
   }
 }

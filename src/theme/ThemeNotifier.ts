@@ -1,7 +1,8 @@
-import { openPreferences, preferences } from '#/platform/preferences';
+import { themeKey } from '#/state/persisted/schema';
+import { openPersistedStore } from '#/state/persisted/store';
 import { createStore } from '#/state/store';
 
-import { appThemes, THEME_KEY, type AppTheme } from './tokens';
+import { appThemes, type AppTheme } from './tokens';
 
 /** Holds the theme in force and tells every reader when it changes. */
 export class ThemeNotifier {
@@ -30,7 +31,7 @@ export function selectTheme(index: number, notifier: ThemeNotifier): void {
   const theme = appThemes[index];
   if (!theme) throw new RangeError(`no theme at ${index}`);
   void notifier.setTheme(theme);
-  void openPreferences()
-    .then(() => preferences().setInt(THEME_KEY, index))
+  void openPersistedStore()
+    .then((store) => store.set(themeKey, index))
     .catch((error: unknown) => console.warn(`theme not stored: ${String(error)}`));
 }

@@ -3,17 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { openPreferences, preferences } from '#/platform/preferences';
+import { themeKey } from '#/state/persisted/schema';
+import { persistedStoreOf } from '#/state/persisted/store';
+import { memoryStore } from '#/test/memoryStore';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { ThemeChooser } from '#/screens/home/ThemeChooser';
-import {
-  appThemes,
-  contrastRatio,
-  isDark,
-  startupThemeIndex,
-  themeNames,
-  withAlpha,
-} from './tokens';
+import { appThemes, contrastRatio, isDark, themeNames, withAlpha } from './tokens';
 import { ThemeNotifier } from './ThemeNotifier';
 import { useAppTheme } from './ThemeProvider';
 
@@ -41,13 +37,19 @@ describe('themes', () => {
 
   it.each([
     [undefined, 2],
-    [0, 0],
-    [1, 1],
-    [2, 2],
-    [3, 2],
-    [-1, 2],
-  ])('starts with theme %s stored as index %s', (stored, expected) => {
-    expect(startupThemeIndex(stored)).toBe(expected);
+    ['0', 0],
+    ['1', 1],
+    ['2', 2],
+    ['3', 2],
+    ['-1', 2],
+    ['1.5', 2],
+    ['"1"', 2],
+    ['{oops', 2],
+  ])('starts, with %s stored as "theme", with theme index %s', async (stored, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await memoryStore(stored === undefined ? {} : { theme: stored });
+    expect(persistedStoreOf(store).get(themeKey)).toBe(expected);
+    warn.mockRestore();
   });
 
   it('picking "Dark" recolours readers at once and stores 1', async () => {

@@ -102,15 +102,8 @@ export const appThemes: readonly AppTheme[] = Object.freeze([
 
 export const themeNames = ['Milk white', 'Dark', 'Ultra Dark'] as const;
 
-export const THEME_KEY = 'theme';
+/** Ultra Dark: the theme when none is stored, or the stored one is unusable. */
 export const DEFAULT_THEME_INDEX = 2;
-
-/** The stored theme position, or Ultra Dark when none is stored or the stored one is unusable. */
-export function startupThemeIndex(stored: number | undefined): number {
-  return stored !== undefined && stored >= 0 && stored < appThemes.length
-    ? stored
-    : DEFAULT_THEME_INDEX;
-}
 
 /** Whether the theme is a dark one: light status-bar icons, light text. */
 export function isDark(theme: AppTheme): boolean {

@@ -59,14 +59,14 @@ describe('feedFilterChoices', () => {
     expect(feedFilterChoices(store)[0]).toBe('mobilewallpapers');
   });
 
-  it('takes in a name the browser added to one of the lists during the run', async () => {
+  it('takes in the names the browser added to one of the lists', async () => {
     const forWomen = catalogueList('For women');
-    forWomen.push('addedduringrun');
-    try {
-      expect(feedFilterChoices(await memoryStore()).at(-1)).toBe('addedduringrun');
-    } finally {
-      forWomen.pop();
-    }
+    const store = await memoryStore({
+      [forWomen[0]!]: JSON.stringify([...forWomen, 'addedbyhand']),
+    });
+    const choices = feedFilterChoices(store);
+    expect(choices).toHaveLength(38 + 5 + 81 + 61 + 24 + 8 + 4 + 1);
+    expect(choices.slice(-5)).toEqual([...forWomen, 'addedbyhand']);
   });
 });
 

@@ -14,12 +14,11 @@ import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
 import { sortFilters } from '#/reddit/endpoints';
 import type { FeedFilterChoice } from '#/state/feedFilterSheet';
+import { userSubredditsKey } from '#/state/persisted/schema';
+import { categoryList, persistedStoreOf } from '#/state/persisted/store';
 import { AccentSwitch } from '#/widgets/AccentSwitch';
 
 export type { FeedFilterChoice };
-
-/** Never written by the app, but a stored list replaces the built-in choices. */
-const userSubredditsKey = 'subredditsList';
 
 /** The categories whose lists, joined in this order, make the built-in choices. */
 export const filterChoiceCategories = [
@@ -33,15 +32,17 @@ export const filterChoiceCategories = [
 ] as const;
 
 /**
- * The subreddit cells on offer. The catalogue lists are read as they stand now, so names the
- * browser added during this run are among them; repeated names are kept, each as its own cell.
+ * The subreddit cells on offer. The category lists are read as they stand now, so names the
+ * browser added are among them; repeated names are kept, each as its own cell.
  */
 export function feedFilterChoices(store: PreferencesStore | undefined): string[] {
-  const stored = store?.getStringList(userSubredditsKey);
-  if (stored) return stored;
-  return filterChoiceCategories.flatMap(
-    (label) => subredditCatalogue.find((category) => category.label === label)?.subreddits ?? [],
-  );
+  const stored = store && persistedStoreOf(store);
+  const userSubreddits = stored?.get(userSubredditsKey);
+  if (userSubreddits) return [...userSubreddits];
+  return filterChoiceCategories.flatMap((label) => {
+    const list = subredditCatalogue.find((category) => category.label === label)?.subreddits ?? [];
+    return stored ? categoryList(stored, list) : list;
+  });
 }
 
 /** A tap on a cell: drops the name's first occurrence, except the last one left, or appends it. */

@@ -62,14 +62,6 @@ async function addThroughDialog(
   );
 }
 
-// Additions land in the catalogue's own lists; each test starts from the built-in ones.
-const builtIn = subredditCatalogue.map((category) => [...category.subreddits]);
-afterEach(() => {
-  subredditCatalogue.forEach((category, i) =>
-    category.subreddits.splice(0, Infinity, ...builtIn[i]!),
-  );
-});
-
 describe('SubredditBrowserScreen', () => {
   it('shows the catalogue list on a first visit and writes nothing', async () => {
     const { setItem } = await renderBrowser('Varnok');
@@ -148,14 +140,30 @@ describe('SubredditBrowserScreen', () => {
     }
   });
 
-  it('stores the first addition whole under the first name, and the catalogue list grows too', async () => {
+  it('stores the first addition whole under the first name, and the catalogue stays as it is', async () => {
     const food = subredditCatalogue[categoryIndex('Food')]!.subreddits;
     const before = [...food];
     const { http, setItem } = await renderBrowser('Food');
     await addThroughDialog(http, 'EARTHPORN', 'EarthPorn');
-    expect(setItem.mock.calls).toEqual([['food', JSON.stringify([...before, 'EARTHPORN'])]]);
-    expect(food).toEqual([...before, 'EARTHPORN']);
-    expect(tileLabels()).toContain('r/EARTHPORN');
+    await addThroughDialog(http, 'pics');
+    expect(setItem.mock.calls).toEqual([
+      ['food', JSON.stringify([...before, 'EARTHPORN'])],
+      ['food', JSON.stringify([...before, 'EARTHPORN', 'pics'])],
+    ]);
+    expect(food).toEqual(before);
+    expect(tileLabels()).toEqual([...before, 'EARTHPORN', 'pics'].map((name) => `r/${name}`));
+  });
+
+  it('writes back, untouched, the stored entries it cannot read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = { varnok: '["varnok", 7, "EarthPorn", {"name": "x"}]' };
+    const { http, setItem } = await renderBrowser('Varnok', { stored });
+    expect(tileLabels()).toEqual(['r/varnok', 'r/EarthPorn']);
+    await addThroughDialog(http, 'pics');
+    expect(setItem.mock.calls).toEqual([
+      ['varnok', JSON.stringify(['varnok', 'EarthPorn', 'pics', 7, { name: 'x' }])],
+    ]);
+    warn.mockRestore();
   });
 
   it('shows the whole list after an addition made while searching, until the text changes', async () => {

@@ -18,6 +18,8 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import { withAlpha } from '#/theme/tokens';
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
 import { subredditCatalogue } from '#/reddit/catalogue';
+import { categoryKey } from '#/state/persisted/schema';
+import { categoryList, openPersistedStore } from '#/state/persisted/store';
 import { useWhileMounted } from '#/state/useWhileMounted';
 import type { HttpGet } from '#/reddit/http';
 import { gridColumns } from '#/widgets/gridColumns';
@@ -26,12 +28,7 @@ import { AppBar } from '#/widgets/AppBar';
 import { ModalFrame } from '#/widgets/ModalFrame';
 
 import { AddSubredditDialog } from './AddSubredditDialog';
-import {
-  appendSubreddit,
-  categoryStorageKey,
-  filterSubreddits,
-  tileColour,
-} from './subredditFilter';
+import { filterSubreddits, tileColour, withSubreddit } from './subredditFilter';
 import { withoutFocusRing } from './subredditFieldStyle';
 
 const TILE_RATIO = 2.1;
@@ -59,16 +56,14 @@ export function SubredditBrowserScreen({
   const category = subredditCatalogue[route.params.categoryIndex];
   if (!category) throw new RangeError(`no category at ${route.params.categoryIndex}`);
   const categorySubreddits = category.subreddits;
-  const storageKey = categoryStorageKey(categorySubreddits);
 
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const [storeAccess] = useState(() => Promise.resolve(store ?? openPreferences()));
+  const [storeAccess] = useState(() => openPersistedStore(store ?? openPreferences()));
 
-  // The working list: the stored one, or else the catalogue's own array, so that additions
-  // reach everyone who reads the catalogue during this run.
-  const allSubreddits = useRef<string[] | undefined>(undefined);
+  // The list as it stands: the stored one, or else the catalogue's, which never changes.
+  const allSubreddits = useRef<readonly string[] | undefined>(undefined);
   const [shownSubreddits, setShownSubreddits] = useState<readonly string[] | undefined>();
   const [searchText, setSearchText] = useState('');
   const [adding, setAdding] = useState(false);
@@ -76,31 +71,32 @@ export function SubredditBrowserScreen({
 
   useEffect(() => {
     whileMounted(storeAccess, (opened) => {
-      const all = opened.getStringList(storageKey) ?? categorySubreddits;
+      const all = categoryList(opened, categorySubreddits);
       allSubreddits.current = all;
-      setShownSubreddits([...all]);
+      setShownSubreddits(all);
     }).catch((error: unknown) => console.warn(`subreddits not read: ${String(error)}`));
-  }, [whileMounted, storeAccess, storageKey, categorySubreddits]);
+  }, [whileMounted, storeAccess, categorySubreddits]);
 
   const search = (text: string) => {
     setSearchText(text);
     // Typing before the list is read filters nothing; the next change after it does.
     const all = allSubreddits.current;
-    if (all) setShownSubreddits([...filterSubreddits(all, text)]);
+    if (all) setShownSubreddits(filterSubreddits(all, text));
   };
 
   const finishAdding = (name?: string) => {
     setAdding(false);
     if (name === undefined) return;
     const stored = storeAccess.then(async (opened) => {
-      const all = allSubreddits.current;
-      if (!all || !appendSubreddit(all, name)) return undefined;
-      await opened.setStringList(storageKey, all);
+      const all = allSubreddits.current && withSubreddit(allSubreddits.current, name);
+      if (!all) return undefined;
+      allSubreddits.current = all;
+      await opened.set(categoryKey(categorySubreddits), all);
       return all;
     });
     whileMounted(stored, (all) => {
       // The whole list, whatever the search box holds, until its text changes again.
-      if (all) setShownSubreddits([...all]);
+      if (all) setShownSubreddits(all);
     }).catch((error: unknown) => console.warn(`subreddit not stored: ${String(error)}`));
   };
 

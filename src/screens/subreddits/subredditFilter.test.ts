@@ -1,11 +1,6 @@
 import { subredditCatalogue } from '#/reddit/catalogue';
 
-import {
-  appendSubreddit,
-  categoryStorageKey,
-  filterSubreddits,
-  tileColour,
-} from './subredditFilter';
+import { filterSubreddits, tileColour, withSubreddit } from './subredditFilter';
 
 const picsAndWallpapers = subredditCatalogue[0]!.subreddits;
 
@@ -65,30 +60,15 @@ describe('tileColour', () => {
   });
 });
 
-describe('appendSubreddit', () => {
+describe('withSubreddit', () => {
   it.each([
-    ['EarthPorn', false, ['pics', 'EarthPorn']],
-    ['earthporn', true, ['pics', 'EarthPorn', 'earthporn']],
-    ['EARTHPORN', true, ['pics', 'EarthPorn', 'EARTHPORN']],
-    ['pics', false, ['pics', 'EarthPorn']],
-  ])('adding "%s" appends: %s', (name, appended, after) => {
-    const list = ['pics', 'EarthPorn'];
-    expect(appendSubreddit(list, name)).toBe(appended);
-    expect(list).toEqual(after);
-  });
-});
-
-describe('categoryStorageKey', () => {
-  it.each([
-    [0, 'mobilewallpapers'],
-    [1, 'varnok'],
-    [13, 'apple'],
-    [14, 'apple'],
-  ])('category %i is stored under "%s"', (index, key) => {
-    expect(categoryStorageKey(subredditCatalogue[index]!.subreddits)).toBe(key);
-  });
-
-  it('is taken from the list as passed, so additions at its end never change it', () => {
-    expect(categoryStorageKey(['varnok', 'VarnokSubmissions', 'added'])).toBe('varnok');
+    ['EarthPorn', undefined],
+    ['earthporn', ['pics', 'EarthPorn', 'earthporn']],
+    ['EARTHPORN', ['pics', 'EarthPorn', 'EARTHPORN']],
+    ['pics', undefined],
+  ])('adding "%s" gives %j, and leaves the list as it was', (name, after) => {
+    const list = Object.freeze(['pics', 'EarthPorn']);
+    expect(withSubreddit(list, name)).toEqual(after);
+    expect(list).toEqual(['pics', 'EarthPorn']);
   });
 });

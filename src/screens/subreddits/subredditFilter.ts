@@ -27,19 +27,10 @@ export function filterSubreddits(all: readonly string[], searchText: string): re
   return all.filter((name) => name.toLowerCase().includes(searchText));
 }
 
-/** A category's additions are stored under the first name of its catalogue list. */
-export function categoryStorageKey(categorySubreddits: readonly string[]): string {
-  const key = categorySubreddits[0];
-  if (key === undefined) throw new RangeError('a category needs at least one subreddit');
-  return key;
-}
-
 /**
- * Appends `name` unless the list holds that exact string already (case counts: "earthporn" is
- * not "EarthPorn"). Changes `all` itself; true when it did.
+ * The list with `name` appended, unless it holds that exact string already (case counts:
+ * "earthporn" is not "EarthPorn"); then undefined. The list itself is left as it is.
  */
-export function appendSubreddit(all: string[], name: string): boolean {
-  if (all.includes(name)) return false;
-  all.push(name);
-  return true;
+export function withSubreddit(all: readonly string[], name: string): string[] | undefined {
+  return all.includes(name) ? undefined : [...all, name];
 }

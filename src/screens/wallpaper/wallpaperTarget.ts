@@ -1,28 +1,31 @@
 import { preferences } from '#/platform/preferences';
 import type { WallpaperTarget } from '#/platform/wallpaper.types';
+import { wallpaperTargetKey, wallpaperTargetOrder } from '#/state/persisted/schema';
+import { persistedStoreOf } from '#/state/persisted/store';
 import { createStore } from '#/state/store';
 
 /** The stored choice: a position in `wallpaperTargets`. */
-export const WALLPAPER_TARGET_KEY = 'wallpaper_target';
+export const WALLPAPER_TARGET_KEY = wallpaperTargetKey.name;
 
-/** The chooser's rows, in order. */
-export const wallpaperTargets: readonly { target: WallpaperTarget; label: string }[] = [
-  { target: 'home', label: 'Home screen' },
-  { target: 'lock', label: 'Lock screen' },
-  { target: 'both', label: 'Both' },
-];
+const labels: Record<WallpaperTarget, string> = {
+  home: 'Home screen',
+  lock: 'Lock screen',
+  both: 'Both',
+};
+
+/** The chooser's rows, in the order of their stored positions. */
+export const wallpaperTargets: readonly { target: WallpaperTarget; label: string }[] =
+  wallpaperTargetOrder.map((target) => ({ target, label: labels[target] }));
 
 /** What the user chose last time; both screens, as before there was a choice, when none is stored. */
 export function lastWallpaperTarget(): WallpaperTarget {
-  const stored = preferences().getInt(WALLPAPER_TARGET_KEY);
-  return (stored === undefined ? undefined : wallpaperTargets[stored]?.target) ?? 'both';
+  return persistedStoreOf(preferences()).get(wallpaperTargetKey);
 }
 
 function rememberWallpaperTarget(target: WallpaperTarget): void {
-  const index = wallpaperTargets.findIndex((entry) => entry.target === target);
   // Reads back at once; a failed disk write only costs the memory of it.
-  preferences()
-    .setInt(WALLPAPER_TARGET_KEY, index)
+  persistedStoreOf(preferences())
+    .set(wallpaperTargetKey, target)
     .catch((error: unknown) => console.log(String(error)));
 }
 
