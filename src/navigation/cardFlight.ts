@@ -46,7 +46,7 @@ let nextFlight = 1;
 let landing: (() => void) | undefined;
 
 /** A frame a picture can grow from: measured, on screen, not empty. */
-export function usableFrame(frame: Frame | undefined): frame is Frame {
+function usableFrame(frame: Frame | undefined): frame is Frame {
   return (
     frame !== undefined &&
     [frame.x, frame.y, frame.width, frame.height].every(Number.isFinite) &&

@@ -9,7 +9,7 @@ import type { ImageCacheApi } from './imageCache.types';
  * no call that names it, so this follows its libraries: Glide's default "image_manager_disk_cache"
  * on Android, the shared SDImageCache's "com.hackemist.SDImageCache/default" on iOS.
  */
-export function imageCacheFolder(): Directory {
+function imageCacheFolder(): Directory {
   return Platform.OS === 'ios'
     ? new Directory(Paths.cache, 'com.hackemist.SDImageCache', 'default')
     : new Directory(Paths.cache, 'image_manager_disk_cache');

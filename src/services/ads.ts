@@ -21,8 +21,8 @@ export const adConfig: AdConfig = Object.freeze({
   ...appConfig.ads[account],
 });
 
-export const BANNER_WIDTH = 320;
-export const BANNER_HEIGHT = 50;
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
 
 const logLines: Partial<Record<AdEvent, string>> = {
   loaded: 'loaded',

@@ -18,7 +18,7 @@ import {
   type RotationSource,
 } from '#/state/rotationSettings';
 
-export const ROTATION_TASK = 'lumora-wallpaper-rotation';
+const ROTATION_TASK = 'lumora-wallpaper-rotation';
 
 /**
  * The next picture to set: walking on from the last one set (`recent[0]`) through `candidates`

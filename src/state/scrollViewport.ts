@@ -53,7 +53,7 @@ export class ScrollViewport {
 }
 
 /** The share of a view that must show before it counts as in view. */
-export const IN_VIEW_SHARE = 0.5;
+const IN_VIEW_SHARE = 0.5;
 
 /**
  * Whether a span of the content (its top and height) shows well enough to be watched: at least
@@ -66,8 +66,8 @@ export function spanInView(frame: ViewportFrame, top: number, height: number): b
 }
 
 /** Rows drawn beyond the viewport, in viewport heights above and below it. */
-export const ROWS_ABOVE = 1;
-export const ROWS_BELOW = 1.5;
+const ROWS_ABOVE = 1;
+const ROWS_BELOW = 1.5;
 /** Row windows move in steps of this many rows, so a slow scroll re-renders only now and then. */
 export const ROW_STEP = 2;
 

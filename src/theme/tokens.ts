@@ -29,7 +29,7 @@ export interface AppTheme {
 }
 
 /** The bundled Kalam faces, under the names the font loader registers them with. */
-export const kalamFamilies = {
+const kalamFamilies = {
   regular: 'Kalam_400Regular',
   bold: 'Kalam_700Bold',
 } as const;

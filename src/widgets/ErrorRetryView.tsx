@@ -5,7 +5,7 @@ import type { ListingFailure } from '#/reddit/listing';
 import { useAppTheme } from '#/theme/ThemeProvider';
 
 /** The line under the notice for the failures a person can do something about, else none. */
-export function failureLine(failure: ListingFailure | undefined): string | undefined {
+function failureLine(failure: ListingFailure | undefined): string | undefined {
   switch (failure?.kind) {
     case 'refused':
       return "Reddit refused this app's request.";

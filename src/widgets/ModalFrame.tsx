@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export const SCRIM_COLOUR = 'rgba(0,0,0,0.54)';
+const SCRIM_COLOUR = 'rgba(0,0,0,0.54)';
 /** Dialogs and sheets grow no wider than this, however wide the window. */
 export const MAX_SHEET_WIDTH = 560;
 

@@ -9,9 +9,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-export const MAX_ZOOM = 4;
+const MAX_ZOOM = 4;
 /** How far a double tap zooms in. */
-export const DOUBLE_TAP_ZOOM = 2.5;
+const DOUBLE_TAP_ZOOM = 2.5;
 const SETTLE = { duration: 200 };
 
 /** How far the content may move at `scale` before an edge comes into view. */

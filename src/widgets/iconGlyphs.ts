@@ -4,7 +4,7 @@
 // family's own glyph map, and its failure names the right one).
 
 /** Material Icons: most of the app's icons. */
-export const materialGlyphs = {
+const materialGlyphs = {
   add: 0xe145,
   'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
@@ -47,12 +47,12 @@ export const materialGlyphs = {
 } as const;
 
 /** Font Awesome 4: the empty grid's picture. */
-export const fontAwesomeGlyphs = {
+const fontAwesomeGlyphs = {
   image: 0xf03e,
 } as const;
 
 /** Font Awesome 5, solid style. */
-export const fontAwesome5SolidGlyphs = {
+const fontAwesome5SolidGlyphs = {
   code: 0xf121,
   gifts: 0xf79c,
   'info-circle': 0xf05a,
@@ -66,7 +66,7 @@ export const fontAwesome5SolidGlyphs = {
 } as const;
 
 /** Font Awesome 5, regular style. */
-export const fontAwesome5RegularGlyphs = {
+const fontAwesome5RegularGlyphs = {
   'calendar-check': 0xf274,
   comment: 0xf075,
   'meh-rolling-eyes': 0xf5a5,
@@ -74,7 +74,7 @@ export const fontAwesome5RegularGlyphs = {
 } as const;
 
 /** Font Awesome 5, brands. */
-export const fontAwesome5BrandGlyphs = {
+const fontAwesome5BrandGlyphs = {
   airbnb: 0xf834,
   android: 0xf17b,
   apple: 0xf179,

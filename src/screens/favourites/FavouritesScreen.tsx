@@ -8,7 +8,7 @@ import { PageBar } from '#/widgets/PageBar';
 import { MaterialIcons } from '#/widgets/icons';
 import { ImageGrid } from '#/widgets/ImageGrid';
 
-export const noFavouritesText = 'No favourites yet. Tap the heart on any picture to keep it here.';
+const noFavouritesText = 'No favourites yet. Tap the heart on any picture to keep it here.';
 
 /**
  * The kept pictures, newest first, as a grid that opens the detail pager. Everything it shows

@@ -7,7 +7,7 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import { appConfig } from '#/config';
 import { AppBar } from '#/widgets/AppBar';
 
-export const aboutDescription =
+const aboutDescription =
   'Lumora is the app made for the image fetching from the reddit and play around it and  it can set wallpaper to your device and you can enjoy the whole lot of memes';
 
 const contacts = [

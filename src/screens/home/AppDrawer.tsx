@@ -25,7 +25,7 @@ type CategoryIcon =
   | { font: 'fa5'; name: FontAwesome5Name; style: FA5Style };
 
 /** One icon per category, in the catalogue's order. */
-export const categoryIcons: readonly CategoryIcon[] = [
+const categoryIcons: readonly CategoryIcon[] = [
   { font: 'material', name: 'wallpaper' },
   { font: 'fa5', name: 'truck-loading', style: 'solid' },
   { font: 'fa5', name: 'comment', style: 'regular' },
@@ -65,7 +65,7 @@ function Icon({ icon, colour, size = 24 }: { icon: CategoryIcon; colour: string;
 
 const GREY = '#9E9E9E';
 /** How much of the theme's primary the panel lays over the home screen. */
-export const DRAWER_OPACITY = 0.85;
+const DRAWER_OPACITY = 0.85;
 /** Starts `work` without waiting for it; a failure becomes one line of the log. */
 const logIfItFails = (work: Promise<unknown>) =>
   work.catch((error: unknown) => console.log(String(error)));

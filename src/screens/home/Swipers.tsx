@@ -36,7 +36,7 @@ export function autoplayWait(period: number, turnDuration: number): number {
  * sideways and lets a mostly vertical one scroll the page (`pan-y` keeps the browser's own
  * vertical scrolling on the web). `onDragged` runs when a person, not autoplay, starts a turn.
  */
-export function configureSwiperPan(pan: CarouselPanGesture, onDragged: () => void): void {
+function configureSwiperPan(pan: CarouselPanGesture, onDragged: () => void): void {
   pan.config.touchAction = 'pan-y';
   pan
     .activeOffsetX([-10, 10])
@@ -51,7 +51,7 @@ export function configureSwiperPan(pan: CarouselPanGesture, onDragged: () => voi
  * Autoplay until a person drags the swiper. The carousel's `onScrollStart` also fires for its own
  * automatic turns, so only the pan gesture counts as a touch.
  */
-export function useAutoplayUntilDragged() {
+function useAutoplayUntilDragged() {
   const [dragged, setDragged] = useState(false);
   const onConfigurePanGesture = useCallback(
     (pan: CarouselPanGesture) => configureSwiperPan(pan, () => setDragged(true)),

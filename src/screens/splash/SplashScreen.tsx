@@ -9,7 +9,7 @@ import { startHomeFeeds } from '#/state/homeFeeds';
 import type { RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
 
-export const SPLASH_DURATION_MS = 1000;
+const SPLASH_DURATION_MS = 1000;
 
 /** The logo for one second while the first connectivity check runs, then the home screen. */
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {

@@ -21,7 +21,7 @@ import { AccentSwitch } from '#/widgets/AccentSwitch';
 export type { FeedFilterChoice };
 
 /** The categories whose lists, joined in this order, make the built-in choices. */
-export const filterChoiceCategories = [
+const filterChoiceCategories = [
   'Pics and wallpapers',
   'Photoshop',
   'Animals',

@@ -33,7 +33,7 @@ import { withoutFocusRing } from './subredditFieldStyle';
 
 const TILE_RATIO = 2.1;
 
-export const noSubredditsText =
+const noSubredditsText =
   "Couldn't find your subreddit.\nTry adding your own subreddit by clicking the add button below.";
 
 export interface SubredditBrowserDependencies {

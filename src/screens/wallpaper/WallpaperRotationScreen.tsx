@@ -19,7 +19,7 @@ import { MaterialIcons } from '#/widgets/icons';
 
 import { wallpaperTargets } from './wallpaperTarget';
 
-export const rotationTitle = 'Change wallpaper automatically';
+const rotationTitle = 'Change wallpaper automatically';
 
 const intervalChoices: readonly { interval: RotationInterval; label: string }[] = [
   { interval: 0, label: 'Off' },

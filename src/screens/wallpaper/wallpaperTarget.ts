@@ -18,7 +18,7 @@ export const wallpaperTargets: readonly { target: WallpaperTarget; label: string
   wallpaperTargetOrder.map((target) => ({ target, label: labels[target] }));
 
 /** What the user chose last time; both screens, as before there was a choice, when none is stored. */
-export function lastWallpaperTarget(): WallpaperTarget {
+function lastWallpaperTarget(): WallpaperTarget {
   return persistedStoreOf(preferences()).get(wallpaperTargetKey);
 }
 
