@@ -2,7 +2,8 @@ import type { ExternalPageApi } from './externalPage.types';
 
 export const externalPage = {
   openedElsewhere: (url) => {
-    window.open(url, '_blank', 'noopener');
+    // The last guard before the browser: only web pages open, whatever the caller built.
+    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
     return true;
   },
 } satisfies ExternalPageApi;

@@ -365,6 +365,27 @@ describe('wallpaper actions', () => {
     );
   });
 
+  it.each([['//evil.host/r/pics/'], ['javascript:alert(1)'], ['/r/../../evil/'], [undefined]])(
+    'opens no page for the permalink %j',
+    (permalink) => {
+      const { devices } = fakeDevices({ openedElsewhere: jest.fn(() => true) });
+      const { screen, openSourcePage } = screenFor([{ ...post(0), permalink }]);
+      createWallpaperActions(screen, devices).openSource();
+      expect(devices.openedElsewhere).not.toHaveBeenCalled();
+      expect(openSourcePage).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['/a.jpg'], [undefined]])(
+    'shares nothing for the picture address %j',
+    (url) => {
+      const { devices } = fakeDevices();
+      const { screen } = screenFor([{ ...post(0), url }]);
+      createWallpaperActions(screen, devices).shareWallpaper();
+      expect(devices.share).not.toHaveBeenCalled();
+    },
+  );
+
   it('acts on the post on screen at the moment of the tap, also after a swipe', () => {
     const { devices } = fakeDevices();
     const { screen, swipeTo, openSourcePage } = screenFor([post(0), post(1), post(2)]);

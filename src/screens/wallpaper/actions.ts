@@ -9,6 +9,7 @@ import type { WallpaperTarget } from '#/platform/wallpaper.types';
 import { canSavePictures, NO_NATIVE_MODULE } from '#/platform/wallpaperModule';
 import { postPageAddress } from '#/reddit/endpoints';
 import type { RedditPost } from '#/reddit/records';
+import { webAddress } from '#/reddit/webAddress';
 import { showProgressDialog, type ProgressDialog } from '#/state/dialogs';
 import { showMessage } from '#/state/toast';
 import { shareText } from '#/services/shareText';
@@ -226,13 +227,23 @@ export function createWallpaperActions(
     downloadWallpaper: (): void => void download(),
     requestPermissionThenDownload: (): void => void requestPermissionThenDownload(),
     shareWallpaper: (): void => {
-      const post = screen.currentPost();
-      devices.share(`${SHARE_PREFIX}${post?.url ?? ''}`);
+      // Only a web address is shared: a "javascript:" one would reach whoever opens the link.
+      const address = webAddress(screen.currentPost()?.url);
+      if (address === undefined) {
+        log('Nothing shared: the post has no web address of its picture');
+        return;
+      }
+      devices.share(`${SHARE_PREFIX}${address}`);
     },
     openSource: (): void => {
       const post = screen.currentPost();
       if (!post) return;
-      const pageUrl = postPageAddress(post.permalink ?? '/');
+      // A permalink that leads off Reddit's post pages opens nothing.
+      const pageUrl = postPageAddress(post.permalink);
+      if (pageUrl === undefined) {
+        log(`No source page for the permalink ${JSON.stringify(post.permalink)}`);
+        return;
+      }
       if (devices.openedElsewhere(pageUrl)) return;
       screen.openSourcePage({
         pageTitle: post.title ?? '',
