@@ -295,6 +295,23 @@ describe('wallpaper actions', () => {
     expect(interstitial.isLoaded).not.toHaveBeenCalled();
   });
 
+  it('says a picture that is none cannot be saved, and offers no ad', async () => {
+    const { devices, events } = fakeDevices({
+      saveToDownloads: jest.fn(async () =>
+        Promise.reject(new PlatformError('ERR_DOWNLOAD_NOT_IMAGE', 'x.svg is image/svg+xml')),
+      ),
+    });
+    const { screen, interstitial } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).downloadWallpaper();
+    await settle();
+    expect(events).toEqual([
+      'toast Downloading...',
+      "toast This picture can't be saved.",
+      'log x.svg is image/svg+xml',
+    ]);
+    expect(interstitial.isLoaded).not.toHaveBeenCalled();
+  });
+
   describe('where no app may set the wallpaper', () => {
     it.each([
       ['iOS', 'photos', 'Saved to Photos. Open it there and choose Use as Wallpaper.'],
@@ -328,6 +345,11 @@ describe('wallpaper actions', () => {
         ['toast Grant storage permission.'],
       ],
       ['a failed fetch', new PlatformError('ERR_DOWNLOAD_HTTP', 'HTTP 404'), []],
+      [
+        'an answer that is no picture',
+        new PlatformError('ERR_DOWNLOAD_NOT_IMAGE', 'x.svg is image/svg+xml'),
+        ["toast This picture can't be saved."],
+      ],
     ])('after %s still closes the notice and claims nothing', async (_name, failure, toasts) => {
       const { devices, events } = fakeDevices({
         savesInstead: () => 'photos',

@@ -24,6 +24,9 @@ export const savedInsteadMessages = {
   photos: 'Saved to Photos. Open it there and choose Use as Wallpaper.',
 } as const;
 
+/** Said when the answer for a picture is no picture the app saves (an SVG, a page). */
+export const NOT_SAVED_MESSAGE = "This picture can't be saved.";
+
 /** Error codes our wallpaper module answers with; anything else means the call itself failed. */
 const wallpaperReplyCodes = new Set([
   'ERR_WALLPAPER_FILE',
@@ -134,6 +137,12 @@ export function createWallpaperActions(
     }
   }
 
+  function tellIfNoPicture(error: unknown): void {
+    if (error instanceof PlatformError && error.code === 'ERR_DOWNLOAD_NOT_IMAGE') {
+      devices.showMessage(NOT_SAVED_MESSAGE);
+    }
+  }
+
   /** Where the build cannot save pictures, says so; nothing else happens then. */
   function refusedWithoutModule(): boolean {
     if (devices.canSavePictures()) return false;
@@ -154,6 +163,7 @@ export function createWallpaperActions(
       if (error instanceof PlatformError && error.code === 'ERR_DOWNLOAD_PERMISSION') {
         devices.showMessage('Grant storage permission.');
       }
+      tellIfNoPicture(error);
       log(`Picture not saved: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       dialog.close();
@@ -199,6 +209,7 @@ export function createWallpaperActions(
       try {
         await devices.saveToDownloads(post.url, downloadName());
       } catch (error) {
+        tellIfNoPicture(error);
         log(String(error instanceof Error ? error.message : error));
         return;
       }
