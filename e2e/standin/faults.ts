@@ -32,6 +32,12 @@ export interface Fault {
   times?: number;
   /** Extra or replaced response headers, e.g. Retry-After. */
   headers?: Record<string, string>;
+  /**
+   * Send the status and headers, then nothing more (`headers`), or then the first half of the
+   * body (`body`), and keep the connection open until the client gives up or the stand-in
+   * closes. With `times: 1` the route hangs once and then heals.
+   */
+  hang?: 'headers' | 'body';
 }
 
 export interface Reply {
@@ -97,7 +103,7 @@ export class FaultTable {
 }
 
 function validateFault(fault: Fault): void {
-  const { status, delayMs, body, drop, times, headers } = fault;
+  const { status, delayMs, body, drop, times, headers, hang } = fault;
   if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
     throw new Error('"status" must be an HTTP status code');
   }
@@ -116,6 +122,9 @@ function validateFault(fault: Fault): void {
     throw new Error('"body" must be "malformed", "wrong-type" or {text, contentType?}');
   }
   if (drop !== undefined && typeof drop !== 'boolean') throw new Error('"drop" must be a boolean');
+  if (hang !== undefined && hang !== 'headers' && hang !== 'body') {
+    throw new Error('"hang" must be "headers" or "body"');
+  }
   if (times !== undefined && !(Number.isInteger(times) && times > 0)) {
     throw new Error('"times" must be a positive integer');
   }
@@ -129,7 +138,10 @@ function validateFault(fault: Fault): void {
   }
 }
 
-/** The HTTP form: {match | regex, flags?, status?, delayMs?, body?, drop?, times?, headers?}. */
+/**
+ * The HTTP form: {match | regex, flags?, status?, delayMs?, body?, drop?, times?, headers?,
+ * hang?}.
+ */
 export function faultFromJson(body: Record<string, unknown>): {
   matcher: RouteMatcher;
   fault: Fault;
