@@ -6,6 +6,7 @@ import { test } from 'node:test';
 
 import { openGridPicture } from '../detail';
 import { withApp, type AppSession } from '../harness';
+import { hostilePermalinks } from '../standin/faults';
 import type { Standin } from '../standin/server';
 
 const listSection = 'r/MinimalWallpaper+wallpapers/hot.json';
@@ -98,6 +99,35 @@ test('Download of a picture that is an SVG saves nothing and says so', async () 
     await page.getByText('Please Wait....').waitFor({ state: 'detached' });
     assert.equal(downloads, 0);
     assert.ok(standin.requests().some((r) => r.kind === 'picture' && r.faulted));
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('Source on a post whose permalink leads off Reddit opens no tab', async () => {
+  const beforeLoad = (standin: Standin) =>
+    // the listing of the grid
+    void standin.fault(listSection, { body: 'hostile-permalinks' });
+  await withApp({ navigate: false, beforeLoad }, async ({ page, appUrl, standin, errors }) => {
+    await page.addInitScript({
+      content: `window.shared = []; navigator.share = async (data) => { window.shared.push(data); };`,
+    });
+    let tabs = 0;
+    page.on('popup', () => (tabs += 1));
+    await page.goto(appUrl);
+    for (const [index, permalink] of hostilePermalinks.slice(0, 3).entries()) {
+      await openGridPicture(page, index);
+      await page.getByLabel('Source').click();
+      // Share answers at once on the page: once it has, a tab the tap opened would be there.
+      await page.getByLabel('Share').click();
+      await page.waitForFunction(
+        (count) => (window as unknown as { shared: unknown[] }).shared.length === count,
+        index + 1,
+      );
+      assert.equal(tabs, 0, `a tab for ${permalink}`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('wallpaper-detail').waitFor({ state: 'detached' });
+    }
+    assert.ok(!standin.requests().some((request) => request.kind === 'post-page'));
     assert.deepEqual(errors, []);
   });
 });

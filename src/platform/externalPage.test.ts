@@ -17,7 +17,9 @@ describe('externalPage in a browser', () => {
     ['data:text/html,<script>alert(1)</script>', false],
     ['vbscript:msgbox(1)', false],
     ['file:///etc/passwd', false],
+    ['/r/pics/comments/abc/x/', true],
     ['//evil.host/r/pics/', false],
+    ['/\\evil.host/r/pics/', false],
   ])('%s opens in a new tab: %s', (url, opens) => {
     expect(externalPage.openedElsewhere(url)).toBe(true);
     expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener']] : []);

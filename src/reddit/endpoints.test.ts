@@ -196,6 +196,37 @@ describe('postPageAddress of a hostile permalink', () => {
   });
 });
 
+describe('postPageAddress on other base addresses', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function postPageAddressOn(base: string): typeof postPageAddress {
+    process.env.EXPO_PUBLIC_REDDIT_BASE_URL = base;
+    let built!: typeof postPageAddress;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- built with that base
+      built = (require('./endpoints') as typeof import('./endpoints')).postPageAddress;
+    });
+    return built;
+  }
+
+  it.each<[string, string | undefined, string | undefined]>([
+    // a build served beside its Reddit: a path on the page's own site
+    ['/', '/r/pics/comments/abc/x/', '/r/pics/comments/abc/x/'],
+    ['/', '//evil.host/r/pics/', undefined],
+    ['/', '/r/../../evil/', undefined],
+    ['/', 'javascript:alert(1)', undefined],
+    ['https://gateway.example/reddit/', '/r/pics/x/', 'https://gateway.example/reddit/r/pics/x/'],
+    ['https://gateway.example/reddit/', '/r/../../x/', undefined],
+    ['https://gateway.example/reddit/', '/r/%2e%2e/%2e%2e/r/x/', undefined],
+    ['http://127.0.0.1:8080/', '/r/pics/x/', 'http://127.0.0.1:8080/r/pics/x/'],
+  ])('on %s, %j leads to %j', (base, permalink, address) => {
+    expect(postPageAddressOn(base)(permalink)).toBe(address);
+  });
+});
+
 describe('isSubredditName', () => {
   it.each([
     ['pics', true],

@@ -85,24 +85,28 @@ export function accessTokenAddress(): string {
 /** The pages of Reddit a post's permalink may lead to: a subreddit's or a user's. */
 const postPagePath = /^\/(r|user)\/[^/\\]/;
 
+/** Stands in for the page's own origin while a base address without one ("/") is checked. */
+const ownOrigin = 'http://own-origin.invalid';
+
 /**
  * The post's Reddit page, on the site even when reads go to the OAuth host: the permalink's
- * path on the base address. Undefined for a permalink that is not such a path ("//other.host/",
- * "javascript:", a full address elsewhere, or dots that climb out of "/r/"): a hostile answer
- * opens no other site.
+ * path on the base address (a path alone where the base is one, as in a build served beside its
+ * Reddit). Undefined for a permalink that is not such a path ("//other.host/", "javascript:", a
+ * full address elsewhere, or dots that climb out of "/r/"): a hostile answer opens no other site.
  */
 export function postPageAddress(permalink: string | undefined): string | undefined {
   if (typeof permalink !== 'string') return undefined;
   const path = permalink.split(/[?#]/, 1)[0];
   if (!postPagePath.test(path) || /[\u0000-\u0020\u007f\\]/.test(path)) return undefined;
-  const base = new URL(redditBaseAddress);
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(redditBaseAddress);
+  const base = new URL(redditBaseAddress, ownOrigin);
   if (base.protocol !== 'https:' && base.protocol !== 'http:') return undefined;
   const page = new URL(base.href);
   page.pathname = base.pathname.replace(/\/$/, '') + path;
   const within = page.pathname.slice(base.pathname.length - 1);
   const stays = page.origin === base.origin && page.pathname.startsWith(base.pathname);
   if (!stays || !postPagePath.test(within)) return undefined;
-  return page.href;
+  return absolute ? page.href : page.pathname;
 }
 
 /**

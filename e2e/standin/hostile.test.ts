@@ -1,9 +1,10 @@
-// node --import tsx --test e2e/standin/hang.test.ts
+// node --import tsx --test e2e/standin/hostile.test.ts
 
 import assert from 'node:assert/strict';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { hostilePermalinks } from './faults';
 import { startStandin, type Standin } from './server';
 
 /** The answer's head and what came of its body within `ms`: all of it, or only a part. */
@@ -103,5 +104,29 @@ describe('a fault that hangs', () => {
     await own.close();
     assert.equal((await hanging).ended, false);
     assert.ok(Date.now() - t < 1_000, `${Date.now() - t} ms`);
+  });
+});
+
+describe('hostile permalinks', () => {
+  let standin: Standin;
+  before(async () => {
+    standin = await startStandin();
+  });
+  after(() => standin.close());
+
+  it("take the place of each post's permalink in turn, the rest of the listing kept", async () => {
+    const plain = JSON.parse((await headThenBody(standin.url, listing, 2_000)).body.toString());
+    standin.fault('r/EarthPorn/top.json', { body: 'hostile-permalinks', times: 1 });
+    const hostile = JSON.parse((await headThenBody(standin.url, listing, 2_000)).body.toString());
+    const posts = (answer: any): any[] => answer.data.children.map((child: any) => child.data);
+    assert.ok(posts(plain).length > hostilePermalinks.length);
+    assert.deepEqual(
+      posts(hostile).map((post) => post.permalink),
+      posts(plain).map((_, i) => hostilePermalinks[i % hostilePermalinks.length]),
+    );
+    assert.deepEqual(
+      posts(hostile).map(({ permalink: _, ...rest }) => rest),
+      posts(plain).map(({ permalink: _, ...rest }) => rest),
+    );
   });
 });
