@@ -79,6 +79,35 @@ test('a listing whose body stops halfway ends as "No connection" after 20 s of s
   );
 });
 
+test('a rate limit of a trillion seconds holds reads for ten minutes, and Retry then loads', async () => {
+  const beforeLoad = (standin: Standin) =>
+    void standin.fault(listSection, {
+      status: 429,
+      headers: { 'retry-after': '1000000000000', 'x-ratelimit-reset': '1e12' },
+      times: 1,
+    });
+  await withApp({ navigate: false, beforeLoad }, async ({ page, appUrl, standin }) => {
+    await page.clock.install();
+    await page.goto(appUrl);
+    await page.getByText('Reddit asks us to slow down. Try again in 600\u00a0s.').waitFor();
+    standin.resetLog();
+    // Retry during the hold waits for its end, by one timer, and sends nothing meanwhile.
+    await page.getByLabel('Retry').click();
+    await page.clock.fastForward(590_000);
+    assert.deepEqual(
+      standin.requests().filter((r) => r.kind === 'listing'),
+      [],
+    );
+    await page.clock.fastForward(10_000);
+    await page.getByTestId('image-grid').getByTestId('grid-card-0').waitFor();
+    const reads = standin.requests().filter((r) => r.path === `/${listSection}`);
+    assert.deepEqual(
+      reads.map((r) => r.status),
+      [200],
+    );
+  });
+});
+
 const scriptInSvg = {
   text: '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="160"><script>alert(document.domain)</script></svg>',
   contentType: 'image/svg+xml',
