@@ -40,7 +40,12 @@ describe('the Reddit client id', () => {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
-    let built!: { reads: string; token: string; post: string; clientId: string | undefined };
+    let built!: {
+      reads: string;
+      token: string;
+      post: string | undefined;
+      clientId: string | undefined;
+    };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per setting */
       const { appConfig } = require('./config') as typeof import('./config');

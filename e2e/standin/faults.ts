@@ -17,6 +17,8 @@ export type FaultBody =
   | 'malformed'
   /** Valid JSON with a field of the wrong JSON type (the first post's title a number). */
   | 'wrong-type'
+  /** The listing with each post's permalink one of `hostilePermalinks`, in turn. */
+  | 'hostile-permalinks'
   /** Any other body, e.g. an HTML page. */
   | { text: string; contentType?: string };
 
@@ -32,6 +34,12 @@ export interface Fault {
   times?: number;
   /** Extra or replaced response headers, e.g. Retry-After. */
   headers?: Record<string, string>;
+  /**
+   * Send the status and headers, then nothing more (`headers`), or then the first half of the
+   * body (`body`), and keep the connection open until the client gives up or the stand-in
+   * closes. With `times: 1` the route hangs once and then heals.
+   */
+  hang?: 'headers' | 'body';
 }
 
 export interface Reply {
@@ -97,7 +105,7 @@ export class FaultTable {
 }
 
 function validateFault(fault: Fault): void {
-  const { status, delayMs, body, drop, times, headers } = fault;
+  const { status, delayMs, body, drop, times, headers, hang } = fault;
   if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
     throw new Error('"status" must be an HTTP status code');
   }
@@ -111,11 +119,17 @@ function validateFault(fault: Fault): void {
     body !== undefined &&
     body !== 'malformed' &&
     body !== 'wrong-type' &&
+    body !== 'hostile-permalinks' &&
     !(typeof body === 'object' && body !== null && typeof body.text === 'string')
   ) {
-    throw new Error('"body" must be "malformed", "wrong-type" or {text, contentType?}');
+    throw new Error(
+      '"body" must be "malformed", "wrong-type", "hostile-permalinks" or {text, contentType?}',
+    );
   }
   if (drop !== undefined && typeof drop !== 'boolean') throw new Error('"drop" must be a boolean');
+  if (hang !== undefined && hang !== 'headers' && hang !== 'body') {
+    throw new Error('"hang" must be "headers" or "body"');
+  }
   if (times !== undefined && !(Number.isInteger(times) && times > 0)) {
     throw new Error('"times" must be a positive integer');
   }
@@ -129,7 +143,10 @@ function validateFault(fault: Fault): void {
   }
 }
 
-/** The HTTP form: {match | regex, flags?, status?, delayMs?, body?, drop?, times?, headers?}. */
+/**
+ * The HTTP form: {match | regex, flags?, status?, delayMs?, body?, drop?, times?, headers?,
+ * hang?}.
+ */
 export function faultFromJson(body: Record<string, unknown>): {
   matcher: RouteMatcher;
   fault: Fault;
@@ -164,6 +181,34 @@ function mistype(value: unknown): unknown {
   return { ...value, kind: 1 };
 }
 
+/**
+ * Permalinks that lead off Reddit's post pages: to other hosts, to scripts, out of "/r/" by
+ * dots. An app that builds a post page address by joining text opens them.
+ */
+export const hostilePermalinks = [
+  '//evil.example/r/pics/comments/a/',
+  'javascript:alert(document.domain)',
+  '@evil.example/r/pics/comments/b/',
+  '/\\evil.example/r/pics/comments/c/',
+  'http://evil.example/r/pics/comments/d/',
+  'data:text/html,<script>alert(1)</script>',
+  '/r/../../api/v1/me',
+  'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+] as const;
+
+function withHostilePermalinks(listing: unknown): unknown {
+  if (!isObject(listing) || !isObject(listing.data) || !Array.isArray(listing.data.children)) {
+    return listing;
+  }
+  let next = 0;
+  for (const child of listing.data.children) {
+    if (!isObject(child) || !isObject(child.data)) continue;
+    child.data.permalink = hostilePermalinks[next++ % hostilePermalinks.length];
+  }
+  return listing;
+}
+
 /** Applies the body and header parts of a fault to the answer that would have been sent. */
 export function applyFault(reply: Reply, fault: Fault): Reply {
   let { status, headers, body } = reply;
@@ -183,6 +228,14 @@ export function applyFault(reply: Reply, fault: Fault): Reply {
     }
     headers = { ...headers, 'content-type': JSON_TYPE };
     body = Buffer.from(JSON.stringify(mistype(decoded)));
+  } else if (fault.body === 'hostile-permalinks') {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(body.toString('utf8'));
+    } catch {
+      decoded = undefined; // not JSON: left as it was
+    }
+    if (decoded !== undefined) body = Buffer.from(JSON.stringify(withHostilePermalinks(decoded)));
   } else if (typeof fault.body === 'object') {
     headers = { ...headers, 'content-type': fault.body.contentType ?? 'text/plain; charset=utf-8' };
     body = Buffer.from(fault.body.text);

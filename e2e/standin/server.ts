@@ -5,7 +5,7 @@
 //   GET    /__standin/log[?kind=listing,search-link]   {requests: LoggedRequest[]}
 //   DELETE /__standin/log                              empty the log
 //   POST   /__standin/fault      {match | regex, flags?, status?, delayMs?, body?, drop?,
-//                                 times?, headers?}  ->  201 {id}
+//                                 times?, headers?, hang?}  ->  201 {id}
 //   GET    /__standin/faults     the faults in force
 //   DELETE /__standin/faults     remove every fault (DELETE /__standin/faults/<id>: one)
 //   POST   /__standin/fixture    {match | regex, flags?, file? | json?, status?}  ->  201 {id}
@@ -378,6 +378,34 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   }
 
+  /** The status and headers (and with `body` half the body), then silence until either side quits. */
+  function sendHanging(
+    res: ServerResponse,
+    method: string,
+    reply: Reply,
+    hang: 'headers' | 'body',
+    entry?: LoggedRequest,
+  ): void {
+    res.writeHead(reply.status, {
+      ...CORS,
+      'content-length': String(reply.body.length),
+      ...reply.headers,
+    });
+    if (hang === 'body' && method !== 'HEAD') {
+      res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)));
+    } else {
+      res.flushHeaders();
+    }
+    const cancel = () => {
+      pending.delete(cancel);
+      res.destroy();
+    };
+    pending.add(cancel);
+    res.on('close', () => pending.delete(cancel));
+    // Never answered in full: the log shows the status, and no bytes.
+    if (entry) entry.status = reply.status;
+  }
+
   function wait(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
       const done = (finished: boolean) => {
@@ -550,6 +578,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       reply = await answerFor(facts, fixture);
     }
     if (fault) reply = applyFault(reply, fault);
+    if (fault?.hang) return sendHanging(res, method, reply, fault.hang, entry);
     send(res, method, reply, entry);
   }
 
@@ -587,6 +616,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           ? installed.issueToken(req.headers.authorization, form)
           : access.issueToken(req.headers.authorization, form);
     if (fault) reply = applyFault(reply, fault);
+    if (fault?.hang) return sendHanging(res, facts.method, reply, fault.hang, entry);
     send(res, facts.method, reply, entry);
   }
 

@@ -106,8 +106,26 @@ function stubBrowser(answer: Response | Error) {
   return { clicks, body, revoke };
 }
 
-const picture = (type: string | null) =>
-  new Response(new Uint8Array(16), { status: 200, headers: type ? { 'Content-Type': type } : {} });
+const signatures = {
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  gif: [...'GIF89a'].map((c) => c.charCodeAt(0)),
+  webp: [...'RIFF\x24\0\0\0WEBPVP8 '].map((c) => c.charCodeAt(0)),
+  avif: [0, 0, 0, 20, ...'ftypavif\0\0\0\0mif1'].map((c) =>
+    typeof c === 'number' ? c : c.charCodeAt(0),
+  ),
+  svg: [...'<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'].map((c) =>
+    c.charCodeAt(0),
+  ),
+  html: [...'<!doctype html><script>alert(1)</script>'].map((c) => c.charCodeAt(0)),
+} as const;
+
+/** An answer of `bytes` (a signature followed by some zeros) sent as `type`. */
+const picture = (type: string | null, bytes: keyof typeof signatures = 'jpeg') =>
+  new Response(new Uint8Array([...signatures[bytes], ...new Uint8Array(16)]), {
+    status: 200,
+    headers: type ? { 'Content-Type': type } : {},
+  });
 
 describe('saving in a browser', () => {
   const browser = webModule;
@@ -121,19 +139,26 @@ describe('saving in a browser', () => {
     Object.assign(globalThis, { fetch: saved, document: undefined });
   });
 
-  it.each([
-    ['image/jpeg', 'LumoraDownload1712345678901.jpg'],
-    ['image/png; charset=binary', 'LumoraDownload1712345678901.png'],
-    ['IMAGE/WEBP', 'LumoraDownload1712345678901.webp'],
-    ['image/gif', 'LumoraDownload1712345678901.gif'],
-    ['image/x-unknown', 'LumoraDownload1712345678901'],
-  ])('saves a picture sent as %s under the name %s, as a browser download', async (type, name) => {
-    const { clicks, body, revoke } = stubBrowser(picture(type));
+  it.each<[string, keyof typeof signatures, string]>([
+    ['image/jpeg', 'jpeg', 'LumoraDownload1712345678901.jpg'],
+    ['image/png; charset=binary', 'png', 'LumoraDownload1712345678901.png'],
+    ['IMAGE/WEBP', 'webp', 'LumoraDownload1712345678901.webp'],
+    ['image/gif', 'gif', 'LumoraDownload1712345678901.gif'],
+    ['image/avif', 'avif', 'LumoraDownload1712345678901.avif'],
+    // The bytes name the file: a PNG sent as JPEG is saved as the PNG it is.
+    ['image/jpeg', 'png', 'LumoraDownload1712345678901.png'],
+  ])('saves a picture sent as %s with %s bytes under the name %s', async (type, bytes, name) => {
+    const { clicks, body, revoke } = stubBrowser(picture(type, bytes));
 
     await expect(browser.saveToDownloads(URL_A, 'LumoraDownload1712345678901')).resolves.toBe(name);
 
     expect(globalThis.fetch).toHaveBeenCalledWith(URL_A);
     expect(clicks).toEqual([{ href: 'blob:http://127.0.0.1/7', download: name, attached: true }]);
+    const [saved] = jest.mocked(URL.createObjectURL).mock.calls[0] as [Blob];
+    expect(saved.type).toBe(`image/${name.endsWith('.jpg') ? 'jpeg' : name.split('.')[1]}`);
+    expect(new Uint8Array(await saved.arrayBuffer()).slice(0, 4)).toEqual(
+      new Uint8Array(signatures[bytes].slice(0, 4)),
+    );
     expect(body.size).toBe(0);
     // The object URL outlives the click long enough for the download to start, then goes.
     expect(revoke).not.toHaveBeenCalled();
@@ -145,6 +170,12 @@ describe('saving in a browser', () => {
     ['an HTTP 404', 'ERR_DOWNLOAD_HTTP', () => new Response('gone', { status: 404 })],
     ['a page instead of a picture', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('text/html')],
     ['an untyped answer', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture(null)],
+    ['an SVG', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('image/svg+xml', 'svg')],
+    ['an SVG sent as PNG', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('image/png', 'svg')],
+    ['a page sent as JPEG', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('image/jpeg', 'html')],
+    ['a JPEG sent as a page', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('text/html', 'jpeg')],
+    ['a type the app does not save', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('image/x-unknown')],
+    ['a HEIC', 'ERR_DOWNLOAD_NOT_IMAGE', () => picture('image/heic')],
     ['a network failure', 'ERR_DOWNLOAD_FAILED', () => new TypeError('Failed to fetch')],
   ])('rejects on %s with %s and downloads nothing', async (_case, code, answer) => {
     const { clicks } = stubBrowser(answer());

@@ -26,10 +26,29 @@ function component(text: string): string {
   return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
 }
 
+/** The letters, digits and underscores a subreddit's name is made of. */
+const nameCharacters = /^[A-Za-z0-9_]+$/;
+
+/** Reddit's rule for a new subreddit's name: 3 to 21 letters, digits or underscores. */
+export function isSubredditName(name: string): boolean {
+  return name.length >= 3 && name.length <= 21 && nameCharacters.test(name);
+}
+
+/**
+ * One name of a listing path. A text that no subreddit can have (from a stored list or an
+ * address typed into the browser) is escaped whole so that it stays one name and Reddit answers
+ * that it has no such subreddit: its dots too, with the "%" escaped once more, because "%2E%2E"
+ * is still ".." to a URL parser.
+ */
+function nameSegment(name: string): string {
+  if (nameCharacters.test(name)) return name;
+  return component(name).replace(/\./g, '%252E') || '%20';
+}
+
 /** One subreddit, or several shown together (joined by "+" in the path). */
 export function listingAddress(subreddits: string | readonly string[], filter: SortFilter): string {
   const names = typeof subreddits === 'string' ? [subreddits] : subreddits;
-  return `${redditReadAddress}r/${names.map(component).join('+')}/${filter.toLowerCase()}.json`;
+  return `${redditReadAddress}r/${names.map(nameSegment).join('+')}/${filter.toLowerCase()}.json`;
 }
 
 export function linkSearchAddress(query: string): string {
@@ -50,17 +69,37 @@ export function accessTokenAddress(): string {
   return `${redditBaseAddress}api/v1/access_token`;
 }
 
+/** The pages of Reddit a post's permalink may lead to: a subreddit's or a user's. */
+const postPagePath = /^\/(r|user)\/[^/\\]/;
+
+/** Stands in for the page's own origin while a base address without one ("/") is checked. */
+const ownOrigin = 'http://own-origin.invalid';
+
 /**
- * The post's Reddit page, on the site even when reads go to the OAuth host; a permalink starts
- * with "/", so the base loses its own.
+ * The post's Reddit page, on the site even when reads go to the OAuth host: the permalink's
+ * path on the base address (a path alone where the base is one, as in a build served beside its
+ * Reddit). Undefined for a permalink that is not such a path ("//other.host/", "javascript:", a
+ * full address elsewhere, or dots that climb out of "/r/"): a hostile answer opens no other site.
  */
-export function postPageAddress(permalink: string): string {
-  return redditBaseAddress.slice(0, -1) + permalink;
+export function postPageAddress(permalink: string | undefined): string | undefined {
+  if (typeof permalink !== 'string') return undefined;
+  const path = permalink.split(/[?#]/, 1)[0];
+  if (!postPagePath.test(path) || /[\u0000-\u0020\u007f\\]/.test(path)) return undefined;
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(redditBaseAddress);
+  const base = new URL(redditBaseAddress, ownOrigin);
+  if (base.protocol !== 'https:' && base.protocol !== 'http:') return undefined;
+  const page = new URL(base.href);
+  page.pathname = base.pathname.replace(/\/$/, '') + path;
+  const within = page.pathname.slice(base.pathname.length - 1);
+  const stays = page.origin === base.origin && page.pathname.startsWith(base.pathname);
+  if (!stays || !postPagePath.test(within)) return undefined;
+  return absolute ? page.href : page.pathname;
 }
 
 /**
- * Whether a subreddit search body holds the typed name, compared without regard to case.
- * Throws like parseImagePosts (records.ts) when the body is unreadable or lacks "data" or "children".
+ * Whether a subreddit search body holds the typed name, compared without regard to case, and
+ * the name is one Reddit allows (an answer naming "r/.." adds nothing). Throws like
+ * parseImagePosts (records.ts) when the body is unreadable or lacks "data" or "children".
  */
 export function subredditNameExists(typedName: string, body: string): boolean {
   const { data } = readSubredditSearchListing(JSON.parse(body));
@@ -78,5 +117,5 @@ export function subredditNameExists(typedName: string, body: string): boolean {
     }
     if (summary.displayNamePrefixed?.toLowerCase() === wanted) found = true;
   }
-  return found;
+  return found && isSubredditName(typedName);
 }

@@ -5,10 +5,12 @@ import { charsetOf, httpGet as firstHttpGet } from './http';
 // The helper keeps state between calls (the rate-limit hold, reads in flight, the token): every
 // test gets a fresh copy of it.
 let httpGet: typeof firstHttpGet;
+let http: typeof import('./http');
 beforeEach(() => {
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
-    httpGet = (require('./http') as typeof import('./http')).httpGet;
+    http = require('./http') as typeof import('./http');
+    httpGet = http.httpGet;
   });
 });
 
@@ -29,7 +31,10 @@ describe('httpGet', () => {
   it('sends a plain GET of the address with nothing of ours added', async () => {
     const fetch = answerWith(new Response('{}'));
     await httpGet('https://reddit.test/r/pics/hot.json');
-    expect(fetch.mock.calls).toEqual([['https://reddit.test/r/pics/hot.json']]);
+    // The signal only lets the read be stopped at its deadline; it is no header.
+    expect(fetch.mock.calls).toEqual([
+      ['https://reddit.test/r/pics/hot.json', { signal: expect.any(AbortSignal) }],
+    ]);
   });
 
   it.each<[string, string | undefined, Uint8Array<ArrayBuffer>, string]>([
@@ -176,6 +181,174 @@ describe('httpGet joins reads', () => {
   });
 });
 
+/**
+ * A fetch whose answers the test hands out: each request waits until `answer` is called for it,
+ * and fails, as a browser's does, once its signal is aborted.
+ */
+function heldFetch() {
+  const requests: { address: string; signal: AbortSignal; answer: (r: Response) => void }[] = [];
+  const fetch = jest.fn(
+    (address: string, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const signal = init!.signal!;
+        signal.addEventListener('abort', () =>
+          reject(new DOMException('The operation was aborted.', 'AbortError')),
+        );
+        requests.push({ address, signal, answer: resolve });
+      }),
+  );
+  global.fetch = fetch as unknown as typeof global.fetch;
+  return { fetch, requests };
+}
+
+/** A body that sends `pieces` and then nothing more, without ever ending. */
+function endlessBody(...pieces: string[]) {
+  let cancelled = false;
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const piece of pieces) controller.enqueue(utf8(piece));
+    },
+    cancel() {
+      cancelled = true;
+    },
+  });
+  // The stream itself, as a browser hands it out: a Response would wrap it in one of its own.
+  const response = { status: 200, headers: new Headers(), body: stream } as unknown as Response;
+  return { response, cancelled: () => cancelled };
+}
+
+/** What a settled promise gave, or "pending"; it lets the microtasks run first. */
+async function stateOf<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([promise, new Promise<'pending'>((r) => setImmediate(() => r('pending')))]);
+}
+
+// The error is of the fresh copy of the helper, so it is known by its name.
+const timedOut = { kind: 'network', error: expect.objectContaining({ name: 'ReadTimeoutError' }) };
+
+describe('httpGet deadlines', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a read whose answer never begins after 20 s, as no connection, and stops it', async () => {
+    const { requests } = heldFetch();
+    const read = httpGet('https://reddit.test/r/pics/hot.json');
+    await jest.advanceTimersByTimeAsync(19_999);
+    await expect(stateOf(read)).resolves.toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(stateOf(read)).resolves.toEqual(timedOut);
+    expect(requests[0].signal.aborted).toBe(true);
+  });
+
+  it('ends a read whose body goes silent 20 s after its last piece, however long it ran', async () => {
+    const { requests } = heldFetch();
+    const read = httpGet('a');
+    await jest.advanceTimersByTimeAsync(15_000);
+    let push!: (text: string) => void;
+    const stream = new ReadableStream<Uint8Array>({
+      start: (controller) => void (push = (text) => controller.enqueue(utf8(text))),
+    });
+    requests[0].answer(new Response(stream));
+    // A piece every 15 s keeps it going, past the 20 s of its first deadline.
+    for (const piece of ['{"da', 'ta":', '{}']) {
+      await jest.advanceTimersByTimeAsync(15_000);
+      push(piece);
+    }
+    await expect(stateOf(read)).resolves.toBe('pending');
+    await jest.advanceTimersByTimeAsync(19_999);
+    await expect(stateOf(read)).resolves.toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(stateOf(read)).resolves.toEqual(timedOut);
+    expect(requests[0].signal.aborted).toBe(true);
+  });
+
+  it('lets a body that ends in time through, pieces joined', async () => {
+    const { requests } = heldFetch();
+    const read = httpGet('a');
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(utf8('{"t":"Zo'));
+        controller.enqueue(new Uint8Array([0xc3]));
+        controller.enqueue(new Uint8Array([0xab]));
+        controller.enqueue(utf8('"}'));
+        controller.close();
+      },
+    });
+    requests[0].answer(new Response(stream));
+    await expect(stateOf(read)).resolves.toEqual({ kind: 'ok', body: '{"t":"Zoë"}' });
+  });
+
+  it('stops reading a body that went silent', async () => {
+    const { requests } = heldFetch();
+    const read = httpGet('a');
+    const body = endlessBody('{"data":');
+    requests[0].answer(body.response);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await expect(stateOf(read)).resolves.toEqual(timedOut);
+    expect(body.cancelled()).toBe(true);
+  });
+
+  it('gives a body without a stream (a phone) 20 s in all', async () => {
+    const { requests } = heldFetch();
+    const read = httpGet('a');
+    requests[0].answer({
+      status: 200,
+      headers: new Headers(),
+      arrayBuffer: () => new Promise<never>(() => undefined),
+    } as unknown as Response);
+    await jest.advanceTimersByTimeAsync(19_999);
+    await expect(stateOf(read)).resolves.toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(stateOf(read)).resolves.toEqual(timedOut);
+  });
+
+  it('takes its deadlines from the settings tests may change', async () => {
+    heldFetch();
+    jest.replaceProperty(http.readDeadlines, 'firstByteMs', 50);
+    const read = httpGet('a');
+    await jest.advanceTimersByTimeAsync(50);
+    await expect(stateOf(read)).resolves.toEqual(timedOut);
+  });
+
+  it('sends anew after a read that timed out: nothing stays joined to it', async () => {
+    const { requests } = heldFetch();
+    const first = httpGet('x');
+    await jest.advanceTimersByTimeAsync(20_000);
+    await first;
+    const again = httpGet('x');
+    expect(requests).toHaveLength(2);
+    requests[1].answer(new Response('{"n":2}'));
+    await expect(again).resolves.toEqual({ kind: 'ok', body: '{"n":2}' });
+  });
+
+  it('never joins a fresh read to one that started before it; later reads join the fresh one', async () => {
+    const { requests } = heldFetch();
+    const stale = httpGet('x');
+    await jest.advanceTimersByTimeAsync(5_000);
+    const fresh = httpGet('x', { fresh: true });
+    const later = httpGet('x');
+    expect(requests).toHaveLength(2);
+    requests[1].answer(new Response('{"n":"fresh"}'));
+    await expect(fresh).resolves.toEqual({ kind: 'ok', body: '{"n":"fresh"}' });
+    await expect(later).resolves.toEqual({ kind: 'ok', body: '{"n":"fresh"}' });
+    // The stale one still ends by its own deadline, and takes no later read with it.
+    const meanwhile = httpGet('x');
+    expect(requests).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(stale).resolves.toEqual(timedOut);
+    expect(httpGet('x')).toBe(meanwhile);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('leaves no timer behind once a read has ended', async () => {
+    global.fetch = jest.fn(async () => new Response('{}')) as unknown as typeof global.fetch;
+    await httpGet('a');
+    await httpGet('b', { fresh: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('httpGet with a client id', () => {
   const site = 'https://www.reddit.test/';
   const oauth = 'https://oauth.reddit.test/';
@@ -296,6 +469,27 @@ describe('httpGet with a client id', () => {
     });
     expect(reddit.tokenRequests()).toHaveLength(2);
     expect(reddit.reads()).toHaveLength(1);
+  });
+
+  it('ends a token request that hangs by its deadline, and asks anew at the next read', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { requests } = heldFetch();
+      const read = httpGet(`${oauth}r/pics/hot.json`);
+      await jest.advanceTimersByTimeAsync(20_000);
+      await expect(stateOf(read)).resolves.toEqual(timedOut);
+      expect(requests.map((r) => r.address)).toEqual([`${site}api/v1/access_token`]);
+
+      const again = httpGet(`${oauth}r/pics/hot.json`);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(requests.map((r) => r.address)).toEqual(Array(2).fill(`${site}api/v1/access_token`));
+      requests[1].answer(new Response(JSON.stringify({ access_token: 't', expires_in: 3600 })));
+      await jest.advanceTimersByTimeAsync(0);
+      requests[2].answer(new Response('{"ok":true}'));
+      await expect(again).resolves.toEqual({ kind: 'ok', body: '{"ok":true}' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('does not renew for a 403 that is not the block page', async () => {

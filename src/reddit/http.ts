@@ -19,8 +19,26 @@ export type HttpOutcome =
   | { readonly kind: 'network'; readonly error: unknown };
 
 export interface GetOptions {
-  /** Past every cache on the way (a pull to refresh wants what Reddit has now). */
+  /**
+   * Past every cache on the way (a pull to refresh wants what Reddit has now), and never joined
+   * to a read of the address that started before it.
+   */
   readonly fresh?: boolean;
+}
+
+/**
+ * How long a read may wait: for the answer to begin, and between two pieces of its body. An
+ * answer that sends its headers and then nothing would otherwise hold its spinner for good.
+ * Tests may change them.
+ */
+export const readDeadlines = { firstByteMs: 20_000, silenceMs: 20_000 };
+
+/** The failure of a read that passed one of its deadlines; it counts as no connection. */
+export class ReadTimeoutError extends Error {
+  constructor(what: 'answer' | 'body', ms: number) {
+    super(`Reddit sent no ${what === 'answer' ? 'answer' : 'more of its answer'} for ${ms} ms`);
+    this.name = 'ReadTimeoutError';
+  }
 }
 
 export type HttpGet = (address: string, options?: GetOptions) => Promise<HttpOutcome>;
@@ -57,8 +75,67 @@ function rateLimited(): HttpOutcome {
   return { kind: 'rate-limited', retryAfterSeconds: redditReadHold.remainingSeconds() };
 }
 
-async function bodyOf(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+/** A deadline that can be moved or stopped; `expired` rejects once it passes. */
+function deadline(ms: number, what: 'answer' | 'body', onExpiry: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const expired = new Promise<never>((_, reject) => (fail = reject));
+  // Nobody may be listening when it fires after the read settled another way.
+  expired.catch(() => undefined);
+  const arm = (after: number) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      // The deadline's failure first, so that it is the one the read ends with.
+      fail(new ReadTimeoutError(what, after));
+      onExpiry();
+    }, after);
+  };
+  arm(ms);
+  return {
+    expired,
+    restart: () => arm(ms),
+    stop: () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+async function bytesOf(response: Response, stop: () => void): Promise<Uint8Array> {
+  const { silenceMs } = readDeadlines;
+  const silence = deadline(silenceMs, 'body', stop);
+  try {
+    const reader = response.body?.getReader?.();
+    // Phones' fetch has no body stream: the whole body has the one deadline there.
+    if (!reader) {
+      return new Uint8Array(await Promise.race([response.arrayBuffer(), silence.expired]));
+    }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const piece = await Promise.race([reader.read(), silence.expired]).catch((error) => {
+        void reader.cancel().catch(() => undefined);
+        throw error;
+      });
+      if (piece.done) break;
+      chunks.push(piece.value);
+      length += piece.value.length;
+      silence.restart();
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
+  } finally {
+    silence.stop();
+  }
+}
+
+async function bodyOf(response: Response, stop: () => void): Promise<string> {
+  const bytes = await bytesOf(response, stop);
   return decodeBody(bytes, charsetOf(response.headers.get('content-type')));
 }
 
@@ -67,19 +144,37 @@ function isHtml(response: Response, body: string): boolean {
   return /text\/html/i.test(response.headers.get('content-type') ?? '') || /^\s*</.test(body);
 }
 
-/** Sends one request and tells its answer apart; only 200 and 403 have their bodies read. */
+/**
+ * Sends one request and tells its answer apart; only 200 and 403 have their bodies read. Every
+ * request ends: past a deadline it is stopped and ends as no connection.
+ */
 async function send(address: string, init?: RequestInit): Promise<HttpOutcome> {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  const firstByte = deadline(readDeadlines.firstByteMs, 'answer', stop);
   try {
-    const response = init ? await fetch(address, init) : await fetch(address);
+    let response: Response;
+    try {
+      response = await Promise.race([
+        fetch(address, { ...init, signal: controller.signal }),
+        firstByte.expired,
+      ]);
+    } finally {
+      firstByte.stop();
+    }
     redditReadHold.observe(response.status, response.headers);
     if (response.status === 429) return rateLimited();
     if (response.status === 403) {
-      return isHtml(response, await bodyOf(response))
+      return isHtml(response, await bodyOf(response, stop))
         ? { kind: 'refused' }
         : { kind: 'status', status: 403 };
     }
-    if (response.status !== 200) return { kind: 'status', status: response.status };
-    return { kind: 'ok', body: await bodyOf(response) };
+    if (response.status !== 200) {
+      // Not read, so not left open either.
+      void response.body?.cancel?.().catch(() => undefined);
+      return { kind: 'status', status: response.status };
+    }
+    return { kind: 'ok', body: await bodyOf(response, stop) };
   } catch (error) {
     return { kind: 'network', error };
   }
@@ -117,14 +212,16 @@ const inFlight = new Map<string, Promise<HttpOutcome>>();
 
 /**
  * GET of a Reddit address; only status 200 counts, and only then is the body read. A read
- * of an address already being read shares that answer. With a client id, reads of the OAuth
- * host carry the app's token.
+ * of an address already being read shares that answer, unless it is `fresh`: that one is sent
+ * anew, and later reads share it instead. With a client id, reads of the OAuth host carry the
+ * app's token. Every read ends, at the latest by its deadlines.
  */
 export function httpGet(address: string, options?: GetOptions): Promise<HttpOutcome> {
-  let pending = inFlight.get(address);
-  if (!pending) {
-    pending = read(address, options).finally(() => inFlight.delete(address));
-    inFlight.set(address, pending);
-  }
+  const joined = options?.fresh ? undefined : inFlight.get(address);
+  if (joined) return joined;
+  const pending: Promise<HttpOutcome> = read(address, options).finally(() => {
+    if (inFlight.get(address) === pending) inFlight.delete(address);
+  });
+  inFlight.set(address, pending);
   return pending;
 }

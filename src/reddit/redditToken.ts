@@ -20,7 +20,10 @@ export const installedClientGrant = 'https://oauth.reddit.com/grants/installed_c
 export type TokenFailure = Exclude<HttpOutcome, { kind: 'ok' }>;
 export type TokenOutcome = { readonly kind: 'ok'; readonly token: string } | TokenFailure;
 
-/** Sends the token request; http.ts does it for the app, tests hand in a fake. */
+/**
+ * Sends the token request; http.ts does it for the app, under the deadlines of every read, so a
+ * token answer that hangs ends as no connection. Tests hand in a fake.
+ */
 export type PostForm = (
   address: string,
   headers: Record<string, string>,

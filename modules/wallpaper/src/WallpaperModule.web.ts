@@ -1,6 +1,7 @@
 import { NativeModule, registerWebModule } from 'expo';
 
 import type { WallpaperErrorCode, WallpaperModuleApi, WallpaperTarget } from './Wallpaper.types';
+import { declaredRasterType, rasterTypeOf, signatureLength, type RasterType } from './pictureBytes';
 
 /** Rejections carry `code` and `message`, as the phones' CodedErrors do. */
 class WallpaperWebError extends Error {
@@ -13,15 +14,12 @@ class WallpaperWebError extends Error {
   }
 }
 
-const extensions: Record<string, string> = {
+const extensions: Record<RasterType, string> = {
   'image/jpeg': '.jpg',
   'image/png': '.png',
   'image/gif': '.gif',
   'image/webp': '.webp',
   'image/avif': '.avif',
-  'image/bmp': '.bmp',
-  'image/heic': '.heic',
-  'image/svg+xml': '.svg',
 };
 
 function mimeTypeOf(contentType: string | null): string {
@@ -52,13 +50,26 @@ class WallpaperModule extends NativeModule implements WallpaperModuleApi {
     if (!response.ok) {
       throw new WallpaperWebError('ERR_DOWNLOAD_HTTP', `HTTP ${response.status} for ${url}`);
     }
-    const blob = await response.blob();
-    const mimeType = mimeTypeOf(response.headers.get('content-type') || blob.type);
-    if (!mimeType.startsWith('image/')) {
-      throw new WallpaperWebError('ERR_DOWNLOAD_NOT_IMAGE', `${url} is ${mimeType || 'untyped'}`);
+    let sent: Blob;
+    let start: Uint8Array;
+    try {
+      sent = await response.blob();
+      start = new Uint8Array(await sent.slice(0, signatureLength).arrayBuffer());
+    } catch (error) {
+      throw new WallpaperWebError('ERR_DOWNLOAD_FAILED', `Could not read ${url}: ${String(error)}`);
     }
-    const fileName = relativeName + (extensions[mimeType] ?? '');
-    const href = URL.createObjectURL(blob);
+    // Both must say picture: the declared type, and the file's own first bytes. The saved file
+    // is of the type its bytes show.
+    const mimeType = mimeTypeOf(response.headers.get('content-type') || sent.type);
+    const type = declaredRasterType(mimeType) && rasterTypeOf(start);
+    if (type === undefined) {
+      throw new WallpaperWebError(
+        'ERR_DOWNLOAD_NOT_IMAGE',
+        `${url} is ${mimeType || 'untyped'}, not a picture this app saves`,
+      );
+    }
+    const fileName = relativeName + extensions[type];
+    const href = URL.createObjectURL(new Blob([sent], { type }));
     const link = document.createElement('a');
     link.href = href;
     link.download = fileName;

@@ -66,6 +66,9 @@ describe('AddSubredditDialog', () => {
     [' earthporn', subredditSearchBody('r/EarthPorn')],
     ['tes', fixtureBody('search-sr-test.json')],
     ['nosuchsub', subredditSearchBody()],
+    // An answer that names the typed text is not enough for a text no subreddit can have.
+    ['..', subredditSearchBody('r/..')],
+    ['a/b', subredditSearchBody('r/a/b')],
   ])('refuses "%s" with the not-found row, and "Add" is back', async (typed, body) => {
     const { http, onClose } = renderDialog();
     type(typed);

@@ -300,6 +300,23 @@ describe('wallpaper actions', () => {
     expect(interstitial.isLoaded).not.toHaveBeenCalled();
   });
 
+  it('says a picture that is none cannot be saved, and offers no ad', async () => {
+    const { devices, events } = fakeDevices({
+      saveToDownloads: jest.fn(async () =>
+        Promise.reject(new PlatformError('ERR_DOWNLOAD_NOT_IMAGE', 'x.svg is image/svg+xml')),
+      ),
+    });
+    const { screen, interstitial } = screenFor([post(0)]);
+    createWallpaperActions(screen, devices).downloadWallpaper();
+    await settle();
+    expect(events).toEqual([
+      'toast Downloading...',
+      "toast This picture can't be saved.",
+      'log x.svg is image/svg+xml',
+    ]);
+    expect(interstitial.isLoaded).not.toHaveBeenCalled();
+  });
+
   describe('where no app may set the wallpaper', () => {
     it.each([
       ['iOS', 'photos', 'Saved to Photos. Open it there and choose Use as Wallpaper.'],
@@ -333,6 +350,11 @@ describe('wallpaper actions', () => {
         ['toast Grant storage permission.'],
       ],
       ['a failed fetch', new PlatformError('ERR_DOWNLOAD_HTTP', 'HTTP 404'), []],
+      [
+        'an answer that is no picture',
+        new PlatformError('ERR_DOWNLOAD_NOT_IMAGE', 'x.svg is image/svg+xml'),
+        ["toast This picture can't be saved."],
+      ],
     ])('after %s still closes the notice and claims nothing', async (_name, failure, toasts) => {
       const { devices, events } = fakeDevices({
         savesInstead: () => 'photos',
@@ -369,6 +391,27 @@ describe('wallpaper actions', () => {
       'Checkout this awesome wallpaper I found on Lumora app  https://i.redd.it/p0.jpg?width=1080&s=abc',
     );
   });
+
+  it.each([['//evil.host/r/pics/'], ['javascript:alert(1)'], ['/r/../../evil/'], [undefined]])(
+    'opens no page for the permalink %j',
+    (permalink) => {
+      const { devices } = fakeDevices({ openedElsewhere: jest.fn(() => true) });
+      const { screen, openSourcePage } = screenFor([{ ...post(0), permalink }]);
+      createWallpaperActions(screen, devices).openSource();
+      expect(devices.openedElsewhere).not.toHaveBeenCalled();
+      expect(openSourcePage).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['/a.jpg'], [undefined]])(
+    'shares nothing for the picture address %j',
+    (url) => {
+      const { devices } = fakeDevices();
+      const { screen } = screenFor([{ ...post(0), url }]);
+      createWallpaperActions(screen, devices).shareWallpaper();
+      expect(devices.share).not.toHaveBeenCalled();
+    },
+  );
 
   it('acts on the post on screen at the moment of the tap, also after a swipe', () => {
     const { devices } = fakeDevices();

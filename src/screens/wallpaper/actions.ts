@@ -9,6 +9,7 @@ import type { WallpaperTarget } from '#/platform/wallpaper.types';
 import { canSavePictures, NO_NATIVE_MODULE } from '#/platform/wallpaperModule';
 import { postPageAddress } from '#/reddit/endpoints';
 import type { RedditPost } from '#/reddit/records';
+import { webAddress } from '#/reddit/webAddress';
 import { showProgressDialog, type ProgressDialog } from '#/state/dialogs';
 import { showMessage } from '#/state/toast';
 import { shareText } from '#/services/shareText';
@@ -24,6 +25,9 @@ export const savedInsteadMessages = {
   downloads: "Picture downloaded. Set it as your wallpaper from your device's settings.",
   photos: 'Saved to Photos. Open it there and choose Use as Wallpaper.',
 } as const;
+
+/** Said when the answer for a picture is no picture the app saves (an SVG, a page). */
+export const NOT_SAVED_MESSAGE = "This picture can't be saved.";
 
 /** Error codes our wallpaper module answers with; anything else means the call itself failed. */
 const wallpaperReplyCodes = new Set([
@@ -137,6 +141,12 @@ export function createWallpaperActions(
     }
   }
 
+  function tellIfNoPicture(error: unknown): void {
+    if (error instanceof PlatformError && error.code === 'ERR_DOWNLOAD_NOT_IMAGE') {
+      devices.showMessage(NOT_SAVED_MESSAGE);
+    }
+  }
+
   /** Where the build cannot save pictures, says so; nothing else happens then. */
   function refusedWithoutModule(): boolean {
     if (devices.canSavePictures()) return false;
@@ -157,6 +167,7 @@ export function createWallpaperActions(
       if (error instanceof PlatformError && error.code === 'ERR_DOWNLOAD_PERMISSION') {
         devices.showMessage('Grant storage permission.');
       }
+      tellIfNoPicture(error);
       log(`Picture not saved: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       dialog.close();
@@ -202,6 +213,7 @@ export function createWallpaperActions(
       try {
         await devices.saveToDownloads(post.url, downloadName());
       } catch (error) {
+        tellIfNoPicture(error);
         log(String(error instanceof Error ? error.message : error));
         return;
       }
@@ -230,13 +242,23 @@ export function createWallpaperActions(
     downloadWallpaper: (): void => void download(),
     requestPermissionThenDownload: (): void => void requestPermissionThenDownload(),
     shareWallpaper: (): void => {
-      const post = screen.currentPost();
-      devices.share(`${SHARE_PREFIX}${post?.url ?? ''}`);
+      // Only a web address is shared: a "javascript:" one would reach whoever opens the link.
+      const address = webAddress(screen.currentPost()?.url);
+      if (address === undefined) {
+        log('Nothing shared: the post has no web address of its picture');
+        return;
+      }
+      devices.share(`${SHARE_PREFIX}${address}`);
     },
     openSource: (): void => {
       const post = screen.currentPost();
       if (!post) return;
-      const pageUrl = postPageAddress(post.permalink ?? '/');
+      // A permalink that leads off Reddit's post pages opens nothing.
+      const pageUrl = postPageAddress(post.permalink);
+      if (pageUrl === undefined) {
+        log(`No source page for the permalink ${JSON.stringify(post.permalink)}`);
+        return;
+      }
       if (devices.openedElsewhere(pageUrl)) return;
       screen.openSourcePage({
         pageTitle: post.title ?? '',
