@@ -54,6 +54,10 @@ async function main() {
       `No EXPO_PUBLIC_REDDIT_CLIENT_ID or EXPO_PUBLIC_REDDIT_BASE_URL set: the app reads the local ` +
         `Reddit stand-in at ${standin.url} (recorded answers, drawn pictures; this machine only).`,
     );
+    console.log(
+      "The home sections' default subreddits have no recorded posts: choose r/EarthPorn in a " +
+        "section's filter, or open it from the drawer, to see pictures.",
+    );
   } else {
     console.log(`Reddit as ${choice.setting} says (see src/config.ts).`);
   }
