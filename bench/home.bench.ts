@@ -13,9 +13,13 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openApp, phone } from '../e2e/harness';
+import { openApp, phone, recordedHomeFeeds } from '../e2e/harness';
+
 import { buildWeb } from '../scripts/buildWeb';
 import { e2eBuildDir, sameOriginBase } from '../scripts/env';
+
+/** The list section's subreddits, as the session starts them. */
+const listSubreddits = JSON.parse(recordedHomeFeeds.list_subreddit!) as string[];
 
 const watchFirstPicture = `
   window.homeTimes = {};
@@ -72,7 +76,7 @@ async function pictureAgainstRoundTrip(): Promise<void> {
     const postsShown = new Set(pictures.map((request) => request.path.split('/')[2]));
     // The full-size picture of every post whose preview was fetched, as the listings name it.
     const listing = (await (
-      await fetch(`${standin.url}r/MinimalWallpaper+wallpapers/hot.json`)
+      await fetch(`${standin.url}r/${listSubreddits.join('+')}/hot.json`)
     ).json()) as {
       data: { children: ListingPost[] };
     };

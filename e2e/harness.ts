@@ -19,9 +19,25 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * The home sections' subreddits the browser tests start from. The catalogue's defaults hold no
+ * recorded post, and the stand-in answers only what was recorded, so the sections start on
+ * recorded subreddits instead: their headers then name where the pictures come from. The first
+ * page of either hot listing is the recorded r/EarthPorn hot listing.
+ */
+export const recordedHomeFeeds: Record<string, string> = {
+  carousel_subreddit: '["EarthPorn","spaceporn"]',
+  list_subreddit: '["EarthPorn","pics"]',
+};
+
 export interface OpenOptions {
-  /** Preference values as stored on the device (JSON text per key), written before the first load. */
+  /**
+   * Preference values as stored on the device (JSON text per key), written before the first
+   * load, over `recordedHomeFeeds`.
+   */
   storage?: Record<string, string>;
+  /** "app": the home sections start from the app's own defaults, not `recordedHomeFeeds`. */
+  feeds?: 'recorded' | 'app';
   /** Start with the browser offline. */
   offline?: boolean;
   /** Prepare the stand-in (faults, fixtures) before the app is loaded. */
@@ -53,13 +69,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     // A loaded CI machine can take long over one step; every wait is for a condition, so a
     // longer limit only changes how soon a real failure is reported.
     context.setDefaultTimeout(60_000);
-    if (options.storage) {
+    const storage = {
+      ...(options.feeds === 'app' ? {} : recordedHomeFeeds),
+      ...options.storage,
+    };
+    if (Object.keys(storage).length > 0) {
       // Seeded once per tab, so that a reload keeps what the app itself wrote since.
       await context.addInitScript((entries: Record<string, string>) => {
         if (sessionStorage.getItem('__seeded')) return;
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         sessionStorage.setItem('__seeded', '1');
-      }, options.storage);
+      }, storage);
     }
     const page = await context.newPage();
     const errors: string[] = [];

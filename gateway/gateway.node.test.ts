@@ -210,6 +210,20 @@ describe('refusals', () => {
 });
 
 describe('OAuth', () => {
+  it('warns once at start that Reddit blocks anonymous reads when no credentials are set', async () => {
+    const warned = (lines: string[]) =>
+      lines
+        .map((line) => JSON.parse(line) as { event: string; level?: string; message?: string })
+        .filter((entry) => entry.event === 'gateway.anonymous');
+    const anonymous = await gateway();
+    const [warning, ...more] = warned(anonymous.log.lines);
+    assert.deepEqual(more, []);
+    assert.equal(warning?.level, 'warn');
+    assert.match(warning?.message ?? '', /REDDIT_CLIENT_ID.*blocks/);
+    const withApp = await gateway({ credentials: app });
+    assert.deepEqual(warned(withApp.log.lines), []);
+  });
+
   it('fetches one token for many requests and sends it to the API host only', async () => {
     // tokens from one stand-in (the site), data from another (the API host)
     const api = await startStandin();

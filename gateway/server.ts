@@ -309,6 +309,12 @@ export async function startGateway(
     cache: redis ? (redis.usable() ? 'redis' : 'memory until Redis is back') : 'memory',
     webRoot: settings.webRoot,
   });
+  if (upstream.mode === 'anonymous') {
+    log.warn('gateway.anonymous', {
+      message:
+        'no REDDIT_CLIENT_ID and REDDIT_CLIENT_SECRET: reading Reddit anonymously, which Reddit blocks (403 block page)',
+    });
+  }
   if (settings.userAgent === DEFAULT_USER_AGENT) {
     log.warn('gateway.user-agent', {
       message: 'set REDDIT_USER_AGENT to "<platform>:<app id>:<version> (by /u/<your name>)"',

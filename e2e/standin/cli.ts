@@ -7,7 +7,9 @@ import { startStaticServer, type StaticServer } from './static';
 const usage = `Usage: npm run standin -- [--port N] [--web DIR [--web-port N]] [--fixtures DIR]
                                   [--installed-app ID]
   --port N        port of the stand-in (default 0: any free port)
-  --web DIR       also serve this web build (e.g. dist) on its own port
+  --web DIR       also serve this web build on its own port; the build must ask the stand-in
+                  (npm run build:web -- --out DIR --reddit-base http://127.0.0.1:N/, with
+                  --port N here)
   --web-port N    port of the web build (default 0: any free port)
   --fixtures DIR  recorded Reddit responses (default fixtures/reddit)
   --installed-app ID

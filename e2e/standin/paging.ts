@@ -35,9 +35,3 @@ export function pagedAnswer(file: string, size: number): Answer {
       cutPage(files.load(file) as Json, afterOf(route), size),
   };
 }
-
-/**
- * A default listing is its one recorded page: asked for the page after it, the stand-in answers
- * an empty last page.
- */
-export const lastPageAnswer: Answer = { file: 'listing-empty.json' };

@@ -11,29 +11,28 @@
 // Answers, first match wins:
 //   1. fixtures registered at run time (Standin.fixture, POST /__standin/fixture), newest first;
 //   2. the fixtureRoutes table below;
-//   3. the defaults:
-//      r/<names>/hot.json            listing-earthporn-hot.json: 25 pictures, addresses
-//                                    with &amp; escapes
-//      r/<names>/new.json            listing-multi-sfwpornnetwork-hot-2016.json: 100 posts,
-//                                    65 pictures, the 2016 format (no "dist", i.redditmedia.com)
-//      r/<names>/controversial.json  listing-frontpage-hot-mixed.json: 100 posts, 46 pictures
-//                                    among videos, links and text posts
-//      r/<names>/top.json            listing-multi-sfwpornnetwork-top.json: 100 posts,
-//                                    90 pictures
-//      r/<names>/rising.json         listing-test-small-self-and-image.json: one text post,
-//                                    one picture
+//   3. the defaults, made of the recorded posts (posts.ts; each post keeps its own subreddit):
+//      r/<names>/<filter>.json       the recorded posts of those subreddits (names compared
+//                                    without regard to case), in pages of 25; "hot" keeps the
+//                                    recorded order, "new" is newest first, "top" highest score
+//                                    first, "controversial" the most evenly voted first,
+//                                    "rising" the most discussed for its score first. None
+//                                    recorded: a well-formed empty listing, as Reddit answers
 //      any listing naming an unknown subreddit (below) or a name that breaks Reddit's name
 //      rule: 404 {"message": "Not Found", "error": 404}
-//      search type=link              the first 25 posts of the sfwpornnetwork top listing in
-//                                    the envelope of a real search answer (with "facets");
-//                                    an empty or unknown query gets listing-empty.json
-//      search type=sr for X          a t5 listing whose first child is r/X, in X's case, then
-//                                    the other real results of search-sr-test.json; an
-//                                    unknown X, or one that is not a valid subreddit name,
-//                                    gets listing-empty.json
-//   Paging (`after=t3_<id>`): r/lumorapaged and r/lumoramixed, and link searches, are served in
-//   pages (paging.ts), the last with after: null; the other listings are one page, and the page
-//   after one is listing-empty.json.
+//      search type=link              the recorded posts whose titles hold any of the query's
+//                                    words, those holding more of them first, in pages of 25,
+//                                    in the envelope of a real search answer (with "facets");
+//                                    a size such as 1920x1080 matches sizes written in titles
+//                                    ("[1920 x 1080]", "1920×1080"); an empty query, or one no
+//                                    title matches, gets an empty listing
+//      search type=sr for X          when the recordings or the app's catalogue name X: a t5
+//                                    listing whose first child is r/X in its own spelling (the
+//                                    recorded one if there is one), then the other results of
+//                                    search-sr-test.json; any other name gets listing-empty.json
+//   Paging (`after=t3_<id>`): the page after that post, the last with after: null; after an
+//   unknown post, an empty page. r/lumorapaged and r/lumoramixed are test listings of recorded
+//   posts (their posts name the subreddits they were recorded in).
 //   Unknown subreddits: any name starting with "nosuchsub", and the names in
 //   unknownSubreddits. All names compare without regard to case, as on Reddit.
 //
@@ -47,7 +46,10 @@
 
 import type { RequestFacts, RouteMatcher } from './match';
 import type { FixtureFiles } from './fixtures';
-import { afterOf, cutPage, lastPageAnswer, pagedAnswer } from './paging';
+import { subredditCatalogue } from '../../src/reddit/catalogue';
+
+import { pagedAnswer } from './paging';
+import { postFiles, RecordedPosts, subredditFiles } from './posts';
 
 export const listingFilters = ['hot', 'new', 'controversial', 'top', 'rising'] as const;
 export type ListingFilter = (typeof listingFilters)[number];
@@ -159,68 +161,87 @@ export const fixtureRoutes: FixtureRoute[] = [
   },
 ];
 
-const defaultListingFiles: Record<ListingFilter, string> = {
-  hot: 'listing-earthporn-hot.json',
-  new: 'listing-multi-sfwpornnetwork-hot-2016.json',
-  controversial: 'listing-frontpage-hot-mixed.json',
-  top: 'listing-multi-sfwpornnetwork-top.json',
-  rising: 'listing-test-small-self-and-image.json',
-};
+// The recorded posts of each fixtures folder, pooled once.
+const pools = new WeakMap<FixtureFiles, RecordedPosts>();
+function recordedPosts(files: FixtureFiles): RecordedPosts {
+  let pool = pools.get(files);
+  if (!pool) pools.set(files, (pool = new RecordedPosts(files)));
+  return pool;
+}
 
-// One answer object per route, so that the stand-in renders each fixture once.
-const defaultListings = Object.fromEntries(
-  listingFilters.map((f) => [f, { file: defaultListingFiles[f] }]),
-) as Record<ListingFilter, Answer>;
 const notFound: Answer = { status: 404 };
 const emptyListing: Answer = { file: 'listing-empty.json' };
 
 type Json = Record<string, any>;
 
-const searchLinkAnswer: Answer = {
-  build: (route, files) => {
-    const envelope = files.load('search-link-test.json') as Json;
-    const posts = cutPage(
-      files.load('listing-multi-sfwpornnetwork-top.json') as Json,
-      afterOf(route),
-      25,
-    );
-    envelope.data.children = posts.data.children;
-    envelope.data.dist = envelope.data.children.length;
-    envelope.data.after = posts.data.after;
-    return envelope;
-  },
+const listingAnswer: Answer = {
+  build: (route, files) =>
+    route?.kind === 'listing'
+      ? recordedPosts(files).listing(route.subreddits, route.filter, route.after)
+      : files.load('listing-empty.json'),
 };
+
+const searchLinkAnswer: Answer = {
+  build: (route, files) =>
+    route?.kind === 'search-link'
+      ? recordedPosts(files).search(route.query, route.after)
+      : files.load('listing-empty.json'),
+};
+
+/** Every catalogue name in lower case, mapped to its spelling there. */
+const catalogueNames = new Map(
+  subredditCatalogue.flatMap((category) =>
+    category.subreddits.map((name) => [name.toLowerCase(), name] as const),
+  ),
+);
+
+/**
+ * The subreddit's own spelling when the recordings or the catalogue hold it (Reddit answers a
+ * name in its own case, whatever case was asked), else undefined.
+ */
+export function knownSubreddit(name: string, pool: RecordedPosts): string | undefined {
+  if (isUnknownSubreddit(name)) return undefined;
+  const lower = name.toLowerCase();
+  return pool.subreddits.get(lower) ?? catalogueNames.get(lower);
+}
 
 const searchSubredditAnswer: Answer = {
   build: (route, files) => {
-    const name = route?.kind === 'search-sr' ? route.query.trim() : '';
-    if (isUnknownSubreddit(name)) return files.load('listing-empty.json');
+    const typed = route?.kind === 'search-sr' ? route.query.trim() : '';
+    const name = knownSubreddit(typed, recordedPosts(files));
+    if (name === undefined) return files.load('listing-empty.json');
     const listing = files.load('search-sr-test.json') as Json;
-    const others: Json[] = listing.data.children.filter(
-      (child: Json) => child.data.display_name.toLowerCase() !== name.toLowerCase(),
-    );
-    const found = structuredClone(listing.data.children[0]) as Json;
-    const id = idFor(name);
-    Object.assign(found.data, {
-      display_name: name,
-      display_name_prefixed: `r/${name}`,
-      title: name,
-      url: `/r/${name}/`,
-      id,
-      name: `t5_${id}`,
-      description: '',
-      description_html: null,
-      public_description: '',
-      subscribers: 1000 + (parseInt(id, 36) % 900000),
-      user_is_subscriber: false,
-    });
+    const recorded = [
+      ...listing.data.children,
+      ...(files.load('search-sr-asyncpraw.json') as Json).data.children,
+    ] as Json[];
+    const same = (child: Json) => child.data.display_name.toLowerCase() === name.toLowerCase();
+    const others = listing.data.children.filter((child: Json) => !same(child));
+    let found = recorded.find(same);
+    if (!found) {
+      found = structuredClone(listing.data.children[0]) as Json;
+      const id = idFor(name);
+      Object.assign(found.data, {
+        display_name: name,
+        display_name_prefixed: `r/${name}`,
+        title: name,
+        url: `/r/${name}/`,
+        id,
+        name: `t5_${id}`,
+        description: '',
+        description_html: null,
+        public_description: '',
+        subscribers: 1000 + (parseInt(id, 36) % 900000),
+        user_is_subscriber: false,
+      });
+    }
     listing.data.children = [found, ...others];
     listing.data.dist = listing.data.children.length;
     return listing;
   },
 };
 
-/** A stable base-36 id for a made-up subreddit, shaped like Reddit's. */
+/** A stable base-36 id for a subreddit not recorded, shaped like Reddit's. */
 function idFor(name: string): string {
   let h = 7;
   for (const c of name.toLowerCase()) h = (Math.imul(h, 31) + c.charCodeAt(0)) >>> 0;
@@ -232,13 +253,9 @@ export function defaultAnswer(route: RedditRoute | undefined): Answer | undefine
   switch (route?.kind) {
     case 'listing':
       if (route.subreddits.some(isUnknownSubreddit)) return notFound;
-      if (route.after !== undefined) return lastPageAnswer;
-      return defaultListings[route.filter];
+      return listingAnswer;
     case 'search-link':
-      if (route.query.trim() === '' || route.query.toLowerCase().startsWith('nosuchsub')) {
-        return emptyListing;
-      }
-      return searchLinkAnswer;
+      return route.query.trim() === '' ? emptyListing : searchLinkAnswer;
     case 'search-sr':
       return searchSubredditAnswer;
     default:
@@ -248,7 +265,7 @@ export function defaultAnswer(route: RedditRoute | undefined): Answer | undefine
 
 /** Every fixture file the tables name, so a missing one fails at start, not mid-test. */
 export function namedFixtureFiles(): string[] {
-  const files = new Set<string>(Object.values(defaultListingFiles));
+  const files = new Set<string>([...postFiles, ...subredditFiles]);
   for (const { answer } of fixtureRoutes) if ('file' in answer) files.add(answer.file);
   for (const f of ['listing-empty.json', 'search-link-test.json', 'search-sr-test.json']) {
     files.add(f);

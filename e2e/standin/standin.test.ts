@@ -1,7 +1,7 @@
 // node --import tsx --test e2e/standin/standin.test.ts
 
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { crc32, inflateSync } from 'node:zlib';
 
 import { recordedRedditDir } from '../../fixtures';
 import { fitSize, MAX_SIDE } from './png';
+import { sizesOf } from './posts';
 import { startStandin, type Standin } from './server';
 import { startStaticServer } from './static';
 
@@ -146,54 +147,112 @@ beforeEach(() => standin.reset());
 
 const get = (target: string) => send(standin.url, 'GET', target);
 
+/** Every post recorded in any file of fixtures/reddit, each once, by its full name. */
+function everyRecordedPost(): Map<string, Json> {
+  const posts = new Map<string, Json>();
+  for (const file of readdirSync(recordedRedditDir).filter((f) => f.endsWith('.json'))) {
+    for (const child of (recorded(file).data?.children ?? []) as Json[]) {
+      if (child.kind === 't3' && !posts.has(child.data.name))
+        posts.set(child.data.name, child.data);
+    }
+  }
+  return posts;
+}
+
+/** The posts of every page of `target`, following `after` until it is null. */
+async function allPages(target: string): Promise<{ posts: Json[]; sizes: number[] }> {
+  const posts: Json[] = [];
+  const sizes: number[] = [];
+  let after: string | null = null;
+  do {
+    const sep = target.includes('?') ? '&' : '?';
+    const answer = await get(after ? `${target}${sep}after=${after}` : target);
+    assert.equal(answer.status, 200, target);
+    const page = answer.json();
+    const children = page.data.children as Json[];
+    assert.equal(
+      page.data.after,
+      children.length > 0 && page.data.after ? children.at(-1)!.data.name : null,
+    );
+    posts.push(...children.map((c) => c.data));
+    sizes.push(children.length);
+    after = page.data.after;
+  } while (after && sizes.length < 20);
+  return { posts, sizes };
+}
+
+const titleWords = (title: string): string[] => title.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
 describe('listings', () => {
-  const cases = [
-    { target: '/r/EarthPorn/hot.json', file: 'listing-earthporn-hot.json' },
-    {
-      target: '/r/MinimalWallpaper+wallpapers/new.json',
-      file: 'listing-multi-sfwpornnetwork-hot-2016.json',
-    },
-    { target: '/r/pics/controversial.json', file: 'listing-frontpage-hot-mixed.json' },
-    { target: '/r/EarthPorn+spaceporn/top.json', file: 'listing-multi-sfwpornnetwork-top.json' },
-    { target: '/r/test/rising.json', file: 'listing-test-small-self-and-image.json' },
+  const recordedPosts = everyRecordedPost();
+
+  const cases: [target: string, subreddits: string[]][] = [
+    ['/r/EarthPorn/hot.json', ['earthporn']],
+    ['/r/earthporn+SPACEPORN/top.json', ['earthporn', 'spaceporn']],
+    ['/r/FoodPorn+CityPorn/new.json', ['foodporn', 'cityporn']],
+    ['/r/pics/controversial.json', ['pics']],
+    ['/r/test/rising.json', ['test']],
+    ['/r/redditdev/hot.json', ['redditdev']],
   ];
-
-  for (const { target, file } of cases) {
-    it(`${target} answers ${file} with every picture address on the stand-in, queries kept`, async () => {
-      const answer = await get(target);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers['content-type'], 'application/json; charset=UTF-8');
-      const served = answer.json().data.children as Json[];
-      const original = recorded(file).data.children as Json[];
-      assert.deepEqual(
-        served.map((c) => c.data.id),
-        original.map((c) => c.data.id),
+  for (const [target, subreddits] of cases) {
+    it(`${target} holds every recorded post of ${subreddits.join(' and ')}, and no other`, async () => {
+      const { posts, sizes } = await allPages(target);
+      const expected = [...recordedPosts.values()]
+        .filter((post) => subreddits.includes(post.subreddit.toLowerCase()))
+        .map((post) => post.name);
+      assert.ok(expected.length > 0, 'the table names recorded subreddits');
+      assert.deepEqual(posts.map((p) => p.name).sort(), expected.sort());
+      assert.ok(
+        sizes.every((size) => size <= 25),
+        `pages of at most 25: ${sizes}`,
       );
-
-      const onStandin = (address: string) =>
-        assert.match(address, new RegExp(`^${standin.url}img/[\\w-]+/\\d+x\\d+\\.png`), address);
-      const queryOf = (address: string) =>
-        address.slice(address.indexOf('?') + 1 || address.length);
-      served.forEach((child, i) => {
-        const post = child.data;
-        const before = original[i].data;
-        if (post.post_hint === 'image') onStandin(post.url);
-        if (/^http/.test(before.thumbnail)) onStandin(post.thumbnail);
-        (post.preview?.images ?? []).forEach((image: Json, k: number) => {
-          const was = before.preview.images[k];
-          onStandin(image.source.url);
-          assert.equal(queryOf(image.source.url), queryOf(was.source.url));
-          assert.equal(image.resolutions.length, was.resolutions.length);
-          image.resolutions.forEach((r: Json, j: number) => {
-            onStandin(r.url);
-            // "&amp;" stays escaped exactly as Reddit sent it
-            assert.equal(queryOf(r.url), queryOf(was.resolutions[j].url));
-            assert.equal(r.width, was.resolutions[j].width);
-          });
-        });
-      });
+      // each post keeps the subreddit it was recorded in
+      for (const post of posts) {
+        assert.equal(post.subreddit, recordedPosts.get(post.name)!.subreddit);
+      }
     });
   }
+
+  it('points every picture address at the stand-in, queries and sizes kept', async () => {
+    const onStandin = (address: string) =>
+      assert.match(address, new RegExp(`^${standin.url}img/[\\w-]+/\\d+x\\d+\\.png`), address);
+    const queryOf = (address: string) => address.slice(address.indexOf('?') + 1 || address.length);
+    const served = [
+      ...(await allPages('/r/EarthPorn/new.json')).posts,
+      ...(await allPages('/r/test+pics+comics/hot.json')).posts,
+    ];
+    assert.ok(served.length > 100);
+    for (const post of served) {
+      const before = recordedPosts.get(post.name)!;
+      if (post.post_hint === 'image') onStandin(post.url);
+      if (/^http/.test(before.thumbnail)) onStandin(post.thumbnail);
+      (post.preview?.images ?? []).forEach((image: Json, k: number) => {
+        const was = before.preview.images[k];
+        onStandin(image.source.url);
+        assert.equal(queryOf(image.source.url), queryOf(was.source.url));
+        assert.equal(image.resolutions.length, was.resolutions.length);
+        image.resolutions.forEach((r: Json, j: number) => {
+          onStandin(r.url);
+          // "&amp;" stays escaped exactly as Reddit sent it
+          assert.equal(queryOf(r.url), queryOf(was.resolutions[j].url));
+          assert.equal(r.width, was.resolutions[j].width);
+        });
+      });
+    }
+  });
+
+  it('sorts as asked: hot as recorded, new newest first, top highest score first', async () => {
+    const hot = (await get('/r/EarthPorn/hot.json')).json().data.children as Json[];
+    assert.deepEqual(
+      hot.map((c) => c.data.id),
+      recorded('listing-earthporn-hot.json').data.children.map((c: Json) => c.data.id),
+    );
+    const isSorted = (values: number[]) => values.every((v, i) => i === 0 || values[i - 1] >= v);
+    const newest = (await allPages('/r/EarthPorn/new.json')).posts.map((p) => p.created_utc);
+    assert.ok(isSorted(newest), 'new');
+    const top = (await allPages('/r/EarthPorn/top.json')).posts.map((p) => p.score);
+    assert.ok(isSorted(top), 'top');
+  });
 
   it('keeps the escaped ampersands of a www.reddit.com answer', async () => {
     const post = (await get('/r/EarthPorn/hot.json')).json().data.children[0].data;
@@ -202,6 +261,23 @@ describe('listings', () => {
       /\?width=108&amp;crop=smart&amp;auto=webp&amp;s=/,
     );
   });
+
+  for (const target of [
+    '/r/MinimalWallpaper+wallpapers/hot.json',
+    '/r/varnok/new.json',
+    '/r/madeupname42/top.json',
+  ]) {
+    it(`${target}, with no post recorded, is a well-formed empty listing`, async () => {
+      const answer = await get(target);
+      assert.equal(answer.status, 200);
+      const listing = answer.json();
+      assert.equal(listing.kind, 'Listing');
+      assert.deepEqual(
+        [listing.data.children, listing.data.dist, listing.data.after, listing.data.before],
+        [[], 0, null, null],
+      );
+    });
+  }
 
   it("answers 404 with Reddit's error body for unknown names and paths", async () => {
     for (const target of [
@@ -222,19 +298,60 @@ describe('listings', () => {
 });
 
 describe('searches', () => {
-  it('type=link answers picture posts, and an unknown query an empty listing', async () => {
-    const found = (await get('/search.json?q=red%20car%20wallpaper&type=link')).json();
-    const posts = found.data.children.map((c: Json) => c.data);
-    assert.ok(posts.filter((p: Json) => p.post_hint === 'image').length >= 20);
+  const recordedPosts = [...everyRecordedPost().values()];
+
+  const linkCases: [query: string, wanted: (title: string) => boolean][] = [
+    // the search page adds " wallpaper" to what was typed
+    [
+      'red car wallpaper',
+      (t) => ['red', 'car', 'wallpaper'].some((w) => titleWords(t).includes(w)),
+    ],
+    ['Milky Way', (t) => ['milky', 'way'].some((w) => titleWords(t).includes(w))],
+    ['1920x1080', (t) => /1920\s*[x×]\s*1080(?!\d)/i.test(t)],
+    ['3000x2000', (t) => /3,?000\s*[x×]\s*2,?000(?!\d)/i.test(t)],
+  ];
+  for (const [query, wanted] of linkCases) {
+    it(`type=link for "${query}" holds exactly the recorded posts whose titles match`, async () => {
+      const { posts } = await allPages(`/search.json?q=${encodeURIComponent(query)}&type=link`);
+      const expected = recordedPosts.filter((p) => wanted(p.title)).map((p) => p.name);
+      assert.ok(expected.length > 0, 'the table names words the recordings hold');
+      assert.deepEqual(posts.map((p) => p.name).sort(), expected.sort());
+    });
+  }
+
+  it('type=link puts the titles holding more of the words first, in a search envelope', async () => {
+    const found = (await get('/search.json?q=milky%20way%20volcano&type=link')).json();
     assert.ok('facets' in found.data, 'shaped like a search answer');
-    const none = (await get('/search.json?q=nosuchsubzzz&type=link')).json();
-    assert.deepEqual(none.data.children, []);
+    const hits = (found.data.children as Json[]).map(
+      (c) => ['milky', 'way', 'volcano'].filter((w) => titleWords(c.data.title).includes(w)).length,
+    );
+    assert.ok(hits[0] === 3, `first: ${hits}`);
+    assert.deepEqual(
+      hits,
+      [...hits].sort((a, b) => b - a),
+    );
   });
 
+  for (const query of ['', '   ', 'nosuchsubzzz', 'qwxyzzy wallpaper', '1081x2401']) {
+    it(`type=link for "${query}" is an empty listing`, async () => {
+      const answer = await get(`/search.json?q=${encodeURIComponent(query)}&type=link`);
+      assert.equal(answer.status, 200);
+      assert.deepEqual([answer.json().data.children, answer.json().data.after], [[], null]);
+    });
+  }
+
   const subredditCases: [typed: string, first: string | undefined][] = [
-    ['Wallpapers', 'r/Wallpapers'],
-    ['earthporn', 'r/earthporn'],
+    // in the catalogue only, in its spelling there
+    ['Wallpapers', 'r/wallpapers'],
+    ['VARNOK', 'r/varnok'],
+    // recorded, in the spelling of the recordings
+    ['earthporn', 'r/EarthPorn'],
+    ['cityporn', 'r/CityPorn'],
     ['test', 'r/test'],
+    ['asyncpraw', 'r/asyncpraw'],
+    // named nowhere: not confirmed, whatever its shape
+    ['madeupname42', undefined],
+    ['Lumora_Fans', undefined],
     ['NoSuchSubHere', undefined],
     ['doesnotexist', undefined],
     ['not a name!', undefined],
@@ -250,6 +367,23 @@ describe('searches', () => {
         const names = children.map((c) => c.data.display_name_prefixed.toLowerCase());
         assert.equal(new Set(names).size, names.length, 'no subreddit twice');
       }
+    });
+  }
+});
+
+describe('sizes written in titles', () => {
+  const cases: [title: string, sizes: string[]][] = [
+    ['Lake at dawn [1920x1080]', ['1920x1080']],
+    ['Lake at dawn [1920 x 1080] [OC]', ['1920x1080']],
+    ['Lake (1920×1080)', ['1920x1080']],
+    ['Big one [3,000 X 2,000]', ['3000x2000']],
+    ['Two: 640x480 and 1280x720', ['640x480', '1280x720']],
+    ['Not sizes: 1920111x1080 or 1920x1080000', []],
+    ['No size at all, 1920 pixels', []],
+  ];
+  for (const [title, sizes] of cases) {
+    it(`"${title}" holds ${sizes.join(', ') || 'no size'}`, () => {
+      assert.deepEqual(sizesOf(title), sizes);
     });
   }
 });
@@ -536,7 +670,9 @@ describe('control endpoints over HTTP', () => {
     await control('POST', 'fault', { match: 'r/EarthPorn/hot.json', status: 500 });
     assert.equal((await control('POST', 'reset')).status, 204);
     assert.equal((await get('/r/EarthPorn/hot.json')).status, 200);
-    assert.equal((await get('/search.json?q=veggies&type=link')).json().data.children.length, 25);
+    const unfixed = (await get('/search.json?q=veggies&type=link')).json().data.children;
+    assert.ok(unfixed.length > 0);
+    for (const child of unfixed) assert.ok(titleWords(child.data.title).includes('veggies'));
     assert.deepEqual(
       standin.requests().map((r) => r.path),
       ['/r/EarthPorn/hot.json', '/search.json?q=veggies&type=link'],
@@ -766,7 +902,9 @@ describe('pages by the after cursor', () => {
   for (const [path, sizes] of [
     ['/r/lumorapaged/hot.json', [25, 25, 25, 25]],
     ['/r/LumoraMixed/new.json', [100]],
-    ['/search.json?q=red&type=link', [25, 25, 25, 25]],
+    // 101 posts recorded in r/EarthPorn, and 123 titles with the word "the"
+    ['/r/EarthPorn/hot.json', [25, 25, 25, 25, 1]],
+    ['/search.json?q=the&type=link', [25, 25, 25, 25, 23]],
   ] as const) {
     it(`serves ${path} in pages that follow one another, the last with after: null`, async () => {
       const pages = await allPages(path);
@@ -782,7 +920,7 @@ describe('pages by the after cursor', () => {
     });
   }
 
-  it('answers the page after a one-page listing, or after an unknown post, with an empty last page', async () => {
+  it('answers the page after an unknown post with an empty last page', async () => {
     for (const path of [
       '/r/EarthPorn/hot.json?after=t3_abc',
       '/r/lumorapaged/hot.json?after=t3_nosuchpost',

@@ -32,7 +32,7 @@ for (const [theme, name] of [
         await screenshot(`a11y-${name.replace(' ', '-').toLowerCase()}-${where}`);
       };
 
-      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+      await page.getByText('Hot on r/EarthPorn, pics').waitFor();
       await page.getByTestId('grid-card-0').waitFor();
       await check('home');
 
@@ -48,6 +48,9 @@ for (const [theme, name] of [
       await back(page).click();
 
       await drawer(page).getByLabel('Custom size wallpapers').click();
+      // The display's own size is in no recorded title; 1920x1080 is.
+      await page.getByTestId('custom-size-page').getByTestId('image-grid-empty').waitFor();
+      await page.getByRole('radio', { name: '1920x1080' }).click();
       await page.getByTestId('custom-size-page').getByTestId('grid-card-0').waitFor();
       await check('custom-size');
       await back(page).click();
@@ -55,7 +58,8 @@ for (const [theme, name] of [
       await drawer(page).getByLabel('Pics and wallpapers').click();
       await page.getByTestId('subreddit-tiles').waitFor();
       await check('subreddit-browser');
-      await button(page, 'r/MinimalWallpaper').click();
+      await page.getByLabel('search your subreddits...').fill('earth');
+      await button(page, 'r/EarthPorn').click();
       await page.getByTestId('subreddit-page').getByTestId('grid-card-0').waitFor();
       await check('subreddit-page');
       await back(page).click();
@@ -67,7 +71,7 @@ for (const [theme, name] of [
         .catch(() => undefined);
 
       await page.goto(new URL('/', page.url()).toString()).catch(() => undefined);
-      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+      await page.getByText('Hot on r/EarthPorn, pics').waitFor();
       await button(page, 'Search').click();
       await page.getByPlaceholder('Search').fill('red car');
       await page.keyboard.press('Enter');

@@ -59,7 +59,8 @@ test('no screen with an ad asks any outside host for anything, and nothing goes 
     // Back leaves the drawer open.
     await page.getByText('Custom size wallpapers').click();
     const customSize = page.getByTestId('custom-size-page');
-    await customSize.getByTestId('grid-card-0').waitFor();
+    // no recorded title names the display's size
+    await customSize.getByTestId('image-grid-empty').waitFor();
     assert.equal(await customSize.getByTestId('banner-slot').count(), 0);
     await customSize.getByRole('button', { name: 'Back', exact: true }).click();
     await customSize.waitFor({ state: 'detached' });

@@ -14,7 +14,7 @@ const physical = `${Math.trunc(phone.width * phone.deviceScaleFactor)}x${Math.tr
 
 async function openCustomSize(session: AppSession) {
   const { page } = session;
-  await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+  await page.getByText('Hot on r/EarthPorn, pics').waitFor();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByText('Custom size wallpapers').click();
   await page.getByText('Resolutions wise').waitFor();
@@ -26,7 +26,8 @@ test("the custom-size page searches the display's truncated physical size and li
     const { page, screenshot, errors } = session;
     await openCustomSize(session);
     const page_ = page.getByTestId('custom-size-page');
-    await page_.getByTestId('grid-card-0').waitFor();
+    // No recorded title names this size.
+    await page_.getByTestId('image-grid-empty').waitFor();
     assert.deepEqual(searches(session), [`/search.json?q=${physical}&type=link`]);
 
     const entries = page_.getByTestId('resolution-chooser').getByRole('radio');
@@ -44,6 +45,7 @@ test("the custom-size page searches the display's truncated physical size and li
       () =>
         document.querySelector('[aria-label="1920x1080"]')?.getAttribute('aria-checked') === 'true',
     );
+    // Recorded titles do name this one.
     await page_.getByTestId('grid-card-0').waitFor();
     await page_.getByRole('radio', { name: '1920x1080' }).click();
     await page.waitForTimeout(500);

@@ -16,7 +16,7 @@ const drawer = (page: Page) => page.getByTestId('app-drawer');
 
 test('picking "Milk white" recolours home at once, and the next start is white too', async () => {
   await withApp({}, async ({ page, screenshot }) => {
-    await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+    await page.getByText('Hot on r/EarthPorn, pics').waitFor();
     await openDrawer(page);
     await drawer(page).getByLabel('Settings').click();
     await drawer(page).getByLabel('Theme').click();

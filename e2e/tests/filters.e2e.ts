@@ -29,7 +29,7 @@ async function dragDown({ page }: AppSession) {
 }
 
 test('the list section changed to Top on EarthPorn alone loads it, and loads it again after a reload', async () => {
-  await withApp({}, async (session) => {
+  await withApp({ feeds: 'app' }, async (session) => {
     const { page, screenshot, errors } = session;
     await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
     await openListFilter(session);
@@ -76,7 +76,7 @@ for (const [way, close] of [
   ['a drag down', (session: AppSession) => dragDown(session)],
 ] as const) {
   test(`the sheet closed by ${way} changes nothing and asks for nothing`, async () => {
-    await withApp({}, async (session) => {
+    await withApp({ feeds: 'app' }, async (session) => {
       const { page } = session;
       await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
       await openListFilter(session);
@@ -102,7 +102,7 @@ for (const [way, close] of [
 }
 
 test('in Milk white the sheet is white, with olive marks', async () => {
-  await withApp({ storage: { theme: '0' } }, async (session) => {
+  await withApp({ feeds: 'app', storage: { theme: '0' } }, async (session) => {
     const { page, screenshot } = session;
     await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
     await openListFilter(session);

@@ -36,21 +36,37 @@ async function gridState(session: AppSession) {
   });
 }
 
-test('with an empty store home asks for both default listings and fills both sections', async () => {
-  await withApp({}, async (session) => {
-    const { page, errors, screenshot } = session;
+test("with an empty store home asks for the catalogue's default listings, which hold no recorded post", async () => {
+  await withApp({ feeds: 'app' }, async (session) => {
+    const { page, errors } = session;
     await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
     await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
     assert.deepEqual(listings(session), [
       '/r/MinimalWallpaper+wallpapers/hot.json',
       '/r/mobilewallpapers+Amoledbackgrounds/hot.json',
     ]);
+    // The stand-in answers only what was recorded: no picture under these names.
+    await page.getByTestId('image-grid-empty').waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
 
-    // listing-earthporn-hot.json holds 25 picture posts; the grid draws those near the screen.
+test("home asks for both sections' listings and fills both sections", async () => {
+  await withApp({}, async (session) => {
+    const { page, errors, screenshot } = session;
+    await page.getByText('Hot on r/EarthPorn, pics').waitFor();
+    await page.getByText('Hot on r/EarthPorn, spaceporn').waitFor();
+    assert.deepEqual(listings(session), [
+      '/r/EarthPorn+pics/hot.json',
+      '/r/EarthPorn+spaceporn/hot.json',
+    ]);
+
+    // The first page is listing-earthporn-hot.json's 25 picture posts, and later pages follow
+    // at the end; the grid draws those near the screen.
     const [cards] = await walkGrid(page, [
       '[data-testid="image-grid"] [data-testid^="grid-card-"]',
     ]);
-    assert.equal(cards!.size, 25);
+    assert.ok(cards!.size >= 25, String(cards!.size));
     assert.ok(cards!.has('grid-card-24'));
     await page.getByTestId('home-feed').evaluate((element) => (element.scrollTop = 0));
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
@@ -80,12 +96,12 @@ test('a failed listing shows Retry, and Retry brings the content', async () => {
   await withApp(
     {
       beforeLoad: (standin) =>
-        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { status: 500, times: 1 }),
+        void standin.fault('r/EarthPorn+pics/hot.json', { status: 500, times: 1 }),
     },
     async (session) => {
       const { page } = session;
       await page.getByText('Something went wrong...').waitFor();
-      await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
+      await page.getByText('Hot on r/EarthPorn, spaceporn').waitFor();
       await page.getByLabel('Retry').click();
       await page.getByTestId('carousel-swiper').waitFor();
       assert.equal(await page.getByText('Something went wrong...').count(), 0);
@@ -96,20 +112,19 @@ test('a failed listing shows Retry, and Retry brings the content', async () => {
 test('a slow listing shows the loading picture until it arrives', async () => {
   await withApp(
     {
-      beforeLoad: (standin) =>
-        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { delayMs: 2500 }),
+      beforeLoad: (standin) => void standin.fault('r/EarthPorn+pics/hot.json', { delayMs: 2500 }),
     },
     async (session) => {
       const { page, screenshot } = session;
       await page.getByTestId('list-section-loading').waitFor();
-      await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
+      await page.getByText('Hot on r/EarthPorn, spaceporn').waitFor();
       // The animation is decoration, hidden from screen readers; its frame says "Loading".
       const loading = page.getByTestId('list-section-loading');
       assert.equal(await loading.locator('img').count(), 1);
       assert.equal(await loading.getAttribute('aria-label'), 'Loading');
       assert.equal(await loading.getAttribute('role'), 'progressbar');
       await screenshot('home-list-loading');
-      await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+      await page.getByText('Hot on r/EarthPorn, pics').waitFor();
     },
   );
 });
@@ -156,14 +171,14 @@ for (const [theme, name] of [
 ] as const) {
   test(`home in the ${name} theme: every text on screen reads against what is behind it`, async () => {
     await withApp({ storage: { theme } }, async ({ page, screenshot }) => {
-      const listHeader = page.getByText('Hot on r/MinimalWallpaper, wallpapers');
+      const listHeader = page.getByText('Hot on r/EarthPorn, pics');
       await listHeader.waitFor();
       const top = await textContrasts(page);
       await listHeader.scrollIntoViewIfNeeded();
       const below = await textContrasts(page);
       const read = [...top, ...below];
       // Read at all: the headers a person sees on the way down are among the texts measured.
-      for (const header of ['Random', 'Hot on r/MinimalWallpaper, wallpapers']) {
+      for (const header of ['Random', 'Hot on r/EarthPorn, pics']) {
         assert.ok(
           read.some((text) => text.text === header),
           `${header} not read: ${JSON.stringify(read)}`,

@@ -133,12 +133,11 @@ test('opening and closing the drawer sends no request and keeps the scroll posit
 test('a section whose listing keeps failing still offers its filter', async () => {
   await withApp(
     {
-      beforeLoad: (standin) =>
-        void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { status: 500 }),
+      beforeLoad: (standin) => void standin.fault('r/EarthPorn+pics/hot.json', { status: 500 }),
     },
     async ({ page, screenshot }) => {
       await page.getByText('Something went wrong...').waitFor();
-      const header = page.getByLabel('Hot on r/MinimalWallpaper, wallpapers');
+      const header = page.getByLabel('Hot on r/EarthPorn, pics');
       await header.waitFor();
       await screenshot('home-section-error-header');
       await header.click();

@@ -165,8 +165,8 @@ test("the splash asks for home's two listings, once each, while it shows", async
     await page.goto(appUrl);
     await page.getByTestId('grid-card-0').waitFor();
     assert.deepEqual(listingsAsked(session).sort(), [
-      '/r/MinimalWallpaper+wallpapers/hot.json',
-      '/r/mobilewallpapers+Amoledbackgrounds/hot.json',
+      '/r/EarthPorn+pics/hot.json',
+      '/r/EarthPorn+spaceporn/hot.json',
     ]);
     const asked = await page.evaluate(
       () =>

@@ -9,7 +9,7 @@ import { withApp, type AppSession } from '../harness';
 import { hostilePermalinks } from '../standin/faults';
 import type { Standin } from '../standin/server';
 
-const listSection = 'r/MinimalWallpaper+wallpapers/hot.json';
+const listSection = 'r/EarthPorn+pics/hot.json';
 
 /** Until the stand-in has sent the head of a hung answer for `path`. */
 async function hungAnswerSent(session: AppSession, path: string) {
@@ -37,7 +37,7 @@ test('a listing that sends its headers and then nothing ends as "No connection",
 
       // Just short of the deadline it still waits; at the deadline the spinner gives way.
       await page.clock.fastForward(15_000);
-      await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
+      await page.getByText('Hot on r/EarthPorn, spaceporn').waitFor();
       assert.equal(await page.getByTestId('list-section-loading').count(), 1);
       assert.equal(await page.getByText('No connection to Reddit.').count(), 0);
       await page.clock.fastForward(5_000);

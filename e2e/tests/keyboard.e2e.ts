@@ -35,7 +35,7 @@ test('the arrows turn the picture pager, and Escape closes the picture', async (
 
 test('Escape closes the filter sheet, and then nothing more', async () => {
   await withApp({}, async ({ page }) => {
-    await page.getByLabel('Hot on r/mobilewallpapers, Amoledbackgrounds').click();
+    await page.getByLabel('Hot on r/EarthPorn, spaceporn').click();
     await page.getByText('OK', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('OK', { exact: true }).waitFor({ state: 'detached' });

@@ -50,9 +50,10 @@ test('pages pushed from the drawer have their own addresses and rebuild from the
 
     await page.reload();
     await page.getByTestId('subreddit-tiles').waitFor();
-    await page.getByRole('button', { name: 'r/memes', exact: true }).click();
+    // one of the Meme names with a recorded picture
+    await page.getByRole('button', { name: 'r/prequelmemes', exact: true }).click();
     await page.getByTestId('subreddit-page').waitFor();
-    assert.equal(pathOf(page), '/r/memes');
+    assert.equal(pathOf(page), '/r/prequelmemes');
 
     await page.reload();
     await page.getByTestId('subreddit-page').getByTestId('grid-card-0').waitFor();

@@ -8,8 +8,8 @@ import { oauthBuildDir, oauthTestClientId } from '../../scripts/oauthBuild';
 import type { Standin } from '../standin/server';
 
 const installedGrant = 'https://oauth.reddit.com/grants/installed_client';
-const listSection = 'Hot on r/MinimalWallpaper, wallpapers';
-const carouselSection = 'Hot on r/mobilewallpapers, Amoledbackgrounds';
+const listSection = 'Hot on r/EarthPorn, pics';
+const carouselSection = 'Hot on r/EarthPorn, spaceporn';
 
 function withOAuthApp(
   options: OpenOptions & { tokenLifetime?: number },
@@ -67,7 +67,7 @@ async function watchTokenRequests(session: AppSession): Promise<void> {
 
 /** The list section's first read answered 429 with this Retry-After. */
 const listSectionRateLimited = (seconds: number) => (standin: Standin) =>
-  void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', {
+  void standin.fault('r/EarthPorn+pics/hot.json', {
     status: 429,
     headers: { 'retry-after': String(seconds) },
     times: 1,
@@ -108,8 +108,8 @@ test('home loads through a token: the grant and a device id once, the bearer on 
 
     const read = reads(session);
     assert.deepEqual(read.map((r) => r.path).sort(), [
-      '/r/MinimalWallpaper+wallpapers/hot.json',
-      '/r/mobilewallpapers+Amoledbackgrounds/hot.json',
+      '/r/EarthPorn+pics/hot.json',
+      '/r/EarthPorn+spaceporn/hot.json',
     ]);
     const bearers = new Set(read.map((r) => r.headers.authorization));
     assert.equal(bearers.size, 1);
@@ -151,7 +151,7 @@ test('a token that expires mid-session is renewed exactly once, and the grid sti
     await page.getByRole('button', { name: listSection }).click();
     await page.getByRole('radio', { name: 'Top' }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByText('Top on r/MinimalWallpaper, wallpapers').waitFor();
+    await page.getByText('Top on r/EarthPorn, pics').waitFor();
     await page.waitForFunction(
       () =>
         document.querySelectorAll('[data-testid="image-grid"] [data-testid^="grid-card-"]').length >
@@ -161,8 +161,8 @@ test('a token that expires mid-session is renewed exactly once, and the grid sti
     assert.deepEqual(
       reads(session).map((r) => [r.path, r.status]),
       [
-        ['/r/MinimalWallpaper+wallpapers/top.json', 401],
-        ['/r/MinimalWallpaper+wallpapers/top.json', 200],
+        ['/r/EarthPorn+pics/top.json', 401],
+        ['/r/EarthPorn+pics/top.json', 200],
       ],
     );
     assert.equal(await page.getByText('Something went wrong...').count(), 0);
@@ -234,7 +234,7 @@ for (const [what, prepare, line] of [
     'a dropped connection',
     (standin: Standin) =>
       // every time: a browser sends a GET again by itself after one reset connection
-      void standin.fault('r/MinimalWallpaper+wallpapers/hot.json', { drop: true }),
+      void standin.fault('r/EarthPorn+pics/hot.json', { drop: true }),
     'No connection to Reddit.',
   ],
 ] as const) {

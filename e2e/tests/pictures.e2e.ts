@@ -186,13 +186,13 @@ test('the subreddit page asks for the next page at its end, then ends with the e
 test('a pull down on home loads both first pages again', async () => {
   await withApp({}, async (session) => {
     const { page, errors } = session;
-    await page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
-    await page.getByText('Hot on r/mobilewallpapers, Amoledbackgrounds').waitFor();
+    await page.getByText('Hot on r/EarthPorn, pics').waitFor();
+    await page.getByText('Hot on r/EarthPorn, spaceporn').waitFor();
     session.standin.resetLog();
     // From the section header, clear of the swiper's own drags.
     await touchDrag(page, { x: 206, y: 100 }, { x: 206, y: 500 }, 16);
-    await waitForListing(session, '/r/MinimalWallpaper+wallpapers/hot.json');
-    await waitForListing(session, '/r/mobilewallpapers+Amoledbackgrounds/hot.json');
+    await waitForListing(session, '/r/EarthPorn+pics/hot.json');
+    await waitForListing(session, '/r/EarthPorn+spaceporn/hot.json');
     assert.equal(listings(session).length, 2);
     assert.deepEqual(errors, []);
   });

@@ -1,24 +1,32 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { withApp, type AppSession } from '../harness';
 import { recordedRedditDir } from '../../fixtures';
 
 interface Child {
-  data: { title: string; post_hint?: string };
+  kind: string;
+  data: { name: string; title: string; post_hint?: string };
 }
 
-/** The stand-in answers a keyword search with the first 25 posts of this listing. */
-function searchAnswerPictures(): string[] {
-  const file = path.join(recordedRedditDir, 'listing-multi-sfwpornnetwork-top.json');
-  const listing = JSON.parse(readFileSync(file, 'utf8')) as { data: { children: Child[] } };
-  return listing.data.children
-    .slice(0, 25)
-    .filter((child) => child.data.post_hint === 'image')
-    .map((child) => child.data.title);
+/** The titles of the recorded picture posts that hold one of `words`, each post once. */
+function recordedPicturesWith(words: string[]): Set<string> {
+  const titles = new Map<string, string>();
+  for (const file of readdirSync(recordedRedditDir).filter((name) => name.endsWith('.json'))) {
+    const answer = JSON.parse(readFileSync(path.join(recordedRedditDir, file), 'utf8')) as {
+      data?: { children?: Child[] };
+    };
+    for (const { kind, data } of answer.data?.children ?? []) {
+      const inTitle: string[] = data.title?.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+      if (kind === 't3' && data.post_hint === 'image' && words.some((w) => inTitle.includes(w))) {
+        titles.set(data.name, data.title);
+      }
+    }
+  }
+  return new Set(titles.values());
 }
 
 const searches = (session: AppSession) =>
@@ -28,7 +36,7 @@ const searches = (session: AppSession) =>
     .map((request) => request.path);
 
 async function openSearch(session: AppSession) {
-  await session.page.getByText('Hot on r/MinimalWallpaper, wallpapers').waitFor();
+  await session.page.getByText('Hot on r/EarthPorn, pics').waitFor();
   await session.page.getByRole('button', { name: 'Search', exact: true }).click();
   await session.page.getByText('Enter any keyword to search.').waitFor();
 }
@@ -51,11 +59,16 @@ test('searching "red car" asks for "red car wallpaper" and shows its picture pos
     const results = page.getByTestId('search-results');
     await results.getByTestId('grid-card-0').waitFor();
     assert.deepEqual(searches(session), ['/search.json?q=red%20car%20wallpaper&type=link']);
-    const expected = searchAnswerPictures();
-    for (const [index, title] of expected.slice(0, 4).entries()) {
+    // The recorded pictures whose titles hold one of the words, and only those.
+    const expected = recordedPicturesWith(['red', 'car', 'wallpaper']);
+    assert.ok(expected.size > 0);
+    const shown = new Set<string | null>();
+    for (let index = 0; index < expected.size; index++) {
       const card = results.getByTestId(`grid-card-${index}`).getByRole('button');
-      assert.equal(await card.getAttribute('aria-label'), title);
+      shown.add(await card.getAttribute('aria-label'));
     }
+    assert.deepEqual(shown, expected);
+    assert.equal(await results.getByTestId(`grid-card-${expected.size}`).count(), 0);
     await screenshot('search-results');
 
     // Clear empties the field and leaves the results; tapping into the field brings the prompt.
@@ -73,12 +86,15 @@ test('a failed search shows Retry, and Retry searches the same term again', asyn
   await withApp(
     {
       beforeLoad: (standin) =>
-        void standin.fault('search.json?q=cats%20wallpaper&type=link', { status: 503, times: 1 }),
+        void standin.fault('search.json?q=mountain%20wallpaper&type=link', {
+          status: 503,
+          times: 1,
+        }),
     },
     async (session) => {
       const { page, screenshot } = session;
       await openSearch(session);
-      await page.getByPlaceholder('Search').fill('cats');
+      await page.getByPlaceholder('Search').fill('mountain');
       await page.getByPlaceholder('Search').press('Enter');
       await page.getByText('Something went wrong...').waitFor();
       await page.waitForTimeout(400); // past the fade
@@ -86,8 +102,8 @@ test('a failed search shows Retry, and Retry searches the same term again', asyn
       await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByTestId('search-results').getByTestId('grid-card-0').waitFor();
       assert.deepEqual(searches(session), [
-        '/search.json?q=cats%20wallpaper&type=link',
-        '/search.json?q=cats%20wallpaper&type=link',
+        '/search.json?q=mountain%20wallpaper&type=link',
+        '/search.json?q=mountain%20wallpaper&type=link',
       ]);
     },
   );

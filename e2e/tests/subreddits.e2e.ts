@@ -36,7 +36,7 @@ async function typeInAddDialog(session: AppSession, name: string) {
   return dialog;
 }
 
-test('searching "wall" and opening r/MinimalWallpaper loads its hot listing, then its top one', async () => {
+test('searching "wall", then "earth", and opening r/EarthPorn loads its hot listing, then its top one', async () => {
   await withApp({}, async (session) => {
     const { page, screenshot, errors } = session;
     await openCategory(session, 'Pics and wallpapers');
@@ -49,15 +49,14 @@ test('searching "wall" and opening r/MinimalWallpaper loads its hot listing, the
     assert.equal(await tile(session, 'EarthPorn').count(), 0);
     await screenshot('subreddit-browser-wall');
 
+    // r/EarthPorn has recorded posts; the "wall" names have none
+    await searchBox(session).fill('earth');
     session.standin.resetLog();
-    await tile(session, 'MinimalWallpaper').click();
-    await page
-      .getByTestId('subreddit-page')
-      .getByText('r/MinimalWallpaper', { exact: true })
-      .waitFor();
+    await tile(session, 'EarthPorn').click();
+    await page.getByTestId('subreddit-page').getByText('r/EarthPorn', { exact: true }).waitFor();
     await gridCards(session).first().waitFor();
-    assert.deepEqual(requested(session, 'listing'), ['/r/MinimalWallpaper/hot.json']);
-    // The stand-in's hot listing holds 25 pictures; the grid renders them as it scrolls.
+    assert.deepEqual(requested(session, 'listing'), ['/r/EarthPorn/hot.json']);
+    // Its first page holds 25 pictures; the grid renders them as it scrolls.
     assert.ok((await gridCards(session).count()) >= 4);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="grid-card-0"] img')].some(
@@ -74,8 +73,8 @@ test('searching "wall" and opening r/MinimalWallpaper loads its hot listing, the
       () => document.querySelector('[data-testid="grid-card-0"]') !== null,
     );
     assert.deepEqual(requested(session, 'listing'), [
-      '/r/MinimalWallpaper/hot.json',
-      '/r/MinimalWallpaper/top.json',
+      '/r/EarthPorn/hot.json',
+      '/r/EarthPorn/top.json',
     ]);
     assert.deepEqual(errors, []);
   });
@@ -152,19 +151,20 @@ test('a 500 on the subreddit search shows the retry line, not an endless spinner
 
 test('a failed subreddit listing shows Retry, and Retry brings the grid', async () => {
   await withApp(
-    { beforeLoad: (standin) => void standin.fault('r/varnok/hot.json', { status: 500, times: 1 }) },
+    { beforeLoad: (standin) => void standin.fault('r/iphone/hot.json', { status: 500, times: 1 }) },
     async (session) => {
       const { page, screenshot } = session;
-      await openCategory(session, 'Varnok');
-      await tile(session, 'varnok').click();
+      // r/iphone has a recorded picture
+      await openCategory(session, 'Apple');
+      await tile(session, 'iphone').click();
       await page.getByText('Something went wrong...').waitFor();
       await screenshot('subreddit-page-error');
       await page.getByRole('button', { name: 'Retry' }).click();
       await gridCards(session).first().waitFor();
       assert.equal(await page.getByText('Something went wrong...').count(), 0);
       assert.deepEqual(
-        requested(session, 'listing').filter((path) => path.startsWith('/r/varnok/')),
-        ['/r/varnok/hot.json', '/r/varnok/hot.json'],
+        requested(session, 'listing').filter((path) => path.startsWith('/r/iphone/')),
+        ['/r/iphone/hot.json', '/r/iphone/hot.json'],
       );
     },
   );
@@ -172,11 +172,11 @@ test('a failed subreddit listing shows Retry, and Retry brings the grid', async 
 
 test('a slow subreddit listing shows the hourglass until it arrives, and picks wait for it', async () => {
   await withApp(
-    { beforeLoad: (standin) => void standin.fault('r/thevarnok/hot.json', { delayMs: 2500 }) },
+    { beforeLoad: (standin) => void standin.fault('r/iphone/hot.json', { delayMs: 2500 }) },
     async (session) => {
       const { page, screenshot } = session;
-      await openCategory(session, 'Varnok');
-      await tile(session, 'thevarnok').click();
+      await openCategory(session, 'Apple');
+      await tile(session, 'iphone').click();
       await page.getByTestId('subreddit-page-loading').waitFor();
       await screenshot('subreddit-page-loading');
       await page.getByTestId('sort-filter').click();
@@ -184,8 +184,8 @@ test('a slow subreddit listing shows the hourglass until it arrives, and picks w
       await page.getByTestId('sort-filter').getByText('Hot', { exact: true }).waitFor();
       await gridCards(session).first().waitFor();
       assert.deepEqual(
-        requested(session, 'listing').filter((path) => path.startsWith('/r/thevarnok/')),
-        ['/r/thevarnok/hot.json'],
+        requested(session, 'listing').filter((path) => path.startsWith('/r/iphone/')),
+        ['/r/iphone/hot.json'],
       );
     },
   );

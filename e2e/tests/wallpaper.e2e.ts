@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -26,6 +26,27 @@ const gridPosts: FixturePost[] = (
 ).data.children
   .map((child) => child.data)
   .filter((post) => post.post_hint === 'image');
+
+/** The titles of the picture posts recorded in these subreddits, in any recording. */
+function recordedPictureTitles(subreddits: string[]): Set<string> {
+  const wanted = subreddits.map((name) => name.toLowerCase());
+  const titles = new Set<string>();
+  for (const file of readdirSync(recordedRedditDir).filter((name) => name.endsWith('.json'))) {
+    const answer = JSON.parse(readFileSync(path.join(recordedRedditDir, file), 'utf8')) as {
+      data?: { children?: { kind: string; data: FixturePost }[] };
+    };
+    for (const { kind, data } of answer.data?.children ?? []) {
+      if (
+        kind === 't3' &&
+        data.post_hint === 'image' &&
+        wanted.includes(data.subreddit.toLowerCase())
+      ) {
+        titles.add(data.title);
+      }
+    }
+  }
+  return titles;
+}
 
 const titleLine = (page: Page) => page.getByTestId('detail-title').innerText();
 const originLine = (page: Page) => page.getByTestId('detail-origin').innerText();
@@ -54,12 +75,16 @@ test('the detail screen shows the tapped post and swipes to its neighbours, boun
 });
 
 test('the last page bounces too', async () => {
-  await withApp({}, async ({ page }) => {
-    const last = gridPosts.length - 1;
-    await openGridPicture(page, last);
-    assert.equal(await titleLine(page), gridPosts[last]!.title);
+  // Subreddits with five recorded pictures in all: the list section's one page, its end.
+  const few = ['FoodPorn', 'spaceporn', 'CityPorn'];
+  const titles = recordedPictureTitles(few);
+  assert.equal(titles.size, 5);
+  await withApp({ storage: { list_subreddit: JSON.stringify(few) } }, async ({ page }) => {
+    await openGridPicture(page, titles.size - 1);
+    const title = await titleLine(page);
+    assert.ok(titles.has(title), title);
     await swipePager(page, 'left');
-    assert.equal(await titleLine(page), gridPosts[last]!.title);
+    assert.equal(await titleLine(page), title);
   });
 });
 
