@@ -1,6 +1,7 @@
 import { act, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { EmbeddedWebPage } from './EmbeddedWebPage';
 import { SideDrawer } from './SideDrawer';
 import { menuChoiceProps } from './menuChoice';
 
@@ -110,5 +111,22 @@ describe('a menu choice in a browser', () => {
     const item = document.querySelector('[aria-label="Hot"]')!;
     expect(item.getAttribute('role')).toBe('menuitemradio');
     expect(item.getAttribute('aria-checked')).toBe(String(checked));
+  });
+});
+
+describe('a web page inside the app, in a browser', () => {
+  it('is a borderless frame filling the view, over the given colour', () => {
+    const address = 'https://www.reddit.com/r/wallpapers/comments/abc123/';
+    draw(<EmbeddedWebPage address={address} backgroundColor="#123456" />);
+    const frame = document.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(address);
+    expect(frame.title).toBe(address);
+    expect(frame.getAttribute('allow')).toBe('fullscreen');
+    expect([frame.style.width, frame.style.height, frame.style.borderWidth]).toEqual([
+      '100%',
+      '100%',
+      '0px',
+    ]);
+    expect(getComputedStyle(frame.parentElement!).backgroundColor).toBe('rgb(18, 52, 86)');
   });
 });
