@@ -63,6 +63,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       transform: withDynamicImport(webPreset.transform),
+      setupFiles: ['<rootDir>/jest.setup.web.js'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
       testPathIgnorePatterns: ignored,
     },
