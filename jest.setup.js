@@ -1,4 +1,14 @@
 /* global jest */
+// The preset's stand-in native constants report React Native 1000.0.0, its development branch.
+// react-native-drawer-layout skips the deprecated InteractionManager from 0.82 on, but takes that
+// version for an old one and reaches for it, so React Native warns in every test with the drawer.
+// A build reports its own version; so do the stand-ins here.
+{
+  const { Platform } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+}
+
 // Native pieces that cannot load under Jest, each replaced by its package's own mock.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');

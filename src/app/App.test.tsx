@@ -4,6 +4,10 @@ import { StyleSheet } from 'react-native';
 import { memoryBackend, openPreferencesWith } from '#/platform/preferences';
 
 import { App } from './App';
+import { allowUnreadableValueWarnings } from '#/test/storedValueWarnings';
+
+// Some cases store values the app cannot read, on purpose.
+beforeEach(allowUnreadableValueWarnings);
 
 describe('App start-up', () => {
   it.each([

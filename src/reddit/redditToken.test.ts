@@ -8,6 +8,10 @@ import {
   tokenKey,
   type PostForm,
 } from './redditToken';
+import { allowUnreadableValueWarnings } from '#/test/storedValueWarnings';
+
+// Some cases store values the app cannot read, on purpose.
+beforeEach(allowUnreadableValueWarnings);
 
 const tokenAddress = 'https://reddit.test/api/v1/access_token';
 

@@ -10,6 +10,10 @@ import {
   postId,
   type KeepablePost,
 } from './favourites';
+import { allowUnreadableValueWarnings } from '#/test/storedValueWarnings';
+
+// Some cases store values the app cannot read, on purpose.
+beforeEach(allowUnreadableValueWarnings);
 
 // The records as read, without the picture's size, which a favourite does not keep.
 const posts: RedditPost[] = parseImagePosts(pictureListing(3)).posts.map((post) => {

@@ -16,6 +16,10 @@ import {
 } from './feedSource';
 import type { HttpGet, HttpOutcome } from '#/reddit/http';
 import { redditReadHold } from '#/reddit/rateLimit';
+import { allowUnreadableValueWarnings } from '#/test/storedValueWarnings';
+
+// Some cases store values the app cannot read, on purpose.
+beforeEach(allowUnreadableValueWarnings);
 
 /** Reddit as the test sees it: every request waits until the test answers it. */
 function fakeReddit() {

@@ -7,6 +7,10 @@ import {
   readRotationSettings,
   rotationKeys,
 } from './rotationSettings';
+import { allowUnreadableValueWarnings } from '#/test/storedValueWarnings';
+
+// Some cases store values the app cannot read, on purpose.
+beforeEach(allowUnreadableValueWarnings);
 
 const hour = 3_600_000;
 

@@ -8,6 +8,7 @@ import { CarouselFeedSource, FeedSourceProvider, ListFeedSource } from '#/state/
 import { parseImagePosts } from '#/reddit/records';
 import { openFilterSheet } from '#/state/feedFilterSheet';
 import { controlledHttp } from '#/test/controlledHttp';
+import { imageCacheAnswered } from '#/test/imageCache';
 import { memoryStore } from '#/test/memoryStore';
 import { pictureListing } from '#/test/redditFixtures';
 import { renderScreen } from '#/test/renderScreen';
@@ -111,10 +112,11 @@ describe('ImageGrid', () => {
     [0, 0],
     [1, 1],
     [5, 5],
-  ])('with %s posts shows %s cards', (count, cards) => {
+  ])('with %s posts shows %s cards', async (count, cards) => {
     renderOnHome(
       <ImageGrid posts={count === undefined ? undefined : posts(count)} theme={appThemes[2]!} />,
     );
+    await imageCacheAnswered();
     expect(screen.queryAllByTestId(/^grid-card-\d+$/)).toHaveLength(cards);
     if (cards === 0) {
       expect(screen.getByText('No images yet come back later.')).toBeTruthy();
@@ -124,25 +126,28 @@ describe('ImageGrid', () => {
     }
   });
 
-  it('lays cells out by the window width, each 0.7 as wide as tall', () => {
+  it('lays cells out by the window width, each 0.7 as wide as tall', async () => {
     renderOnHome(<ImageGrid posts={posts(5)} theme={appThemes[0]!} />);
+    await imageCacheAnswered();
     const cell = StyleSheet.flatten(screen.getByTestId('grid-cell-4').props.style);
     // The test window is 750 wide: three columns, a 250-wide cell, 250 / 0.7 high.
     expect(cell.width).toBe(`${100 / 3}%`);
     expect(cell.height).toBeCloseTo(250 / 0.7);
   });
 
-  it('opens the third card with index 2 and the very same list', () => {
+  it('opens the third card with index 2 and the very same list', async () => {
     const list = posts(5);
     const view = renderOnHome(<ImageGrid posts={list} theme={appThemes[1]!} />);
-    fireEvent.press(screen.getByLabelText('Post 2'));
+    await imageCacheAnswered();
+    fireEvent.press(screen.getByRole('button', { name: 'Post 2' }));
     const detail = opened(view);
     expect(detail.startIndex).toBe(2);
     expect(detail.posts).toBe(list);
   });
 
-  it('loads preview sizes with the "amp;" escapes removed, never the original', () => {
+  it('loads preview sizes with the "amp;" escapes removed, never the original', async () => {
     renderOnHome(<ImageGrid posts={posts(1)} theme={appThemes[1]!} />);
+    await imageCacheAnswered();
     const image = screen.getByTestId('grid-card-0');
     const uris = JSON.stringify(
       image.findAll(() => true).map((node) => node.props.uri ?? node.props.source),

@@ -8,6 +8,10 @@ import { memoryStore } from '#/test/memoryStore';
 import { renderWithProviders } from '#/test/renderWithProviders';
 
 import { FeedFilterDialog, feedFilterChoices, toggleSubreddit } from './FeedFilterDialog';
+import { allowUnreadableValueWarnings } from '#/test/storedValueWarnings';
+
+// Some cases store values the app cannot read, on purpose.
+beforeEach(allowUnreadableValueWarnings);
 
 describe('toggleSubreddit', () => {
   it.each([

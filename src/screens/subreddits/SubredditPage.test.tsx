@@ -4,6 +4,7 @@ import { postListFor } from '#/navigation/postLists';
 import { listingAddress, type SortFilter } from '#/reddit/endpoints';
 import type { HttpOutcome } from '#/reddit/http';
 import { controlledHttp } from '#/test/controlledHttp';
+import { imageCacheAnswered } from '#/test/imageCache';
 import { fixtureBody, pictureListing } from '#/test/redditFixtures';
 import { showNsfwPictures } from '#/state/pictureSettings';
 import { connectivityService } from '#/state/connectivity';
@@ -197,6 +198,7 @@ describe('SubredditPage on the recorded r/all listing', () => {
     expect(screen.queryAllByTestId(/^badge-NSFW$/)).toHaveLength(0);
 
     act(() => showNsfwPictures.set(true));
+    await imageCacheAnswered();
     expect(shown()).toBe(35);
     const data = screen.getByTestId('image-grid').props.data as { nsfw: boolean }[];
     expect(data.filter((post) => post.nsfw)).toHaveLength(16 + 1);
@@ -215,6 +217,7 @@ describe('SubredditPage on the recorded r/all listing', () => {
   it('shows a gallery as one card with its count, and opens it as its pages', async () => {
     const { http, currentRoute } = renderPage();
     await answer(http, allNew);
+    await imageCacheAnswered();
     expect(screen.getAllByText('1/3')).toHaveLength(1);
     fireEvent.press(card('Well, now the need to build the diorama base'));
     const { postsId, startIndex } = currentRoute().params as {

@@ -17,6 +17,10 @@ import { ToastHost } from '#/widgets/ToastHost';
 
 import { WallpaperDetailScreen } from './WallpaperDetailScreen';
 import { WALLPAPER_TARGET_KEY } from './wallpaperTarget';
+import { allowUnreadableValueWarnings } from '#/test/storedValueWarnings';
+
+// Some cases store values the app cannot read, on purpose.
+beforeEach(allowUnreadableValueWarnings);
 
 const post: PicturePost = {
   nsfw: false,
