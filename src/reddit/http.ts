@@ -5,6 +5,7 @@ import { appConfig } from '#/config';
 
 import { readHeaders } from './clientHeaders';
 import { redditReadHold } from './rateLimit';
+import { redditReadBudget } from './readBudget';
 import { appTokenKeeper, type PostForm } from './redditToken';
 
 export type HttpOutcome =
@@ -72,6 +73,7 @@ async function send(address: string, init?: RequestInit): Promise<HttpOutcome> {
   try {
     const response = init ? await fetch(address, init) : await fetch(address);
     redditReadHold.observe(response.status, response.headers);
+    redditReadBudget.observe(response.headers);
     if (response.status === 429) return rateLimited();
     if (response.status === 403) {
       return isHtml(response, await bodyOf(response))

@@ -15,7 +15,7 @@ import { httpGet, type HttpGet } from '#/reddit/http';
 import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 
-import { createListing, type ListingState, type ListingStore } from './listing';
+import { createListing, type ListingState, type ListingStore, type MoreRequest } from './listing';
 import { useStore } from './store';
 
 /** What tells the two kinds of source apart. */
@@ -124,8 +124,8 @@ export class FeedSource {
   };
 
   /** Asks for the next page, unless one is on its way or there is none; also its Retry. */
-  loadMore = (): void => {
-    this.listing.loadMore();
+  loadMore = (request?: MoreRequest): void => {
+    this.listing.loadMore(request);
   };
 
   /** Takes the choice of the filter dialog at once, stores it, then loads with it. */

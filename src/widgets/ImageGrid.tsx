@@ -17,6 +17,7 @@ import { useScreenPixels } from '#/state/pictureSettings';
 import type { AppTheme } from '#/theme/tokens';
 import { stripAmp, thumbnailUrl, type RedditPost } from '#/reddit/records';
 
+import { useShortOfFrame } from './frameFill';
 import { GridEnd, type GridPaging } from './GridEnd';
 import { gridColumns } from './gridColumns';
 import { cardMarks, PostCard } from './PostCard';
@@ -81,7 +82,8 @@ export function previewAddress(post: RedditPost, pixelWidth?: number): string | 
  * Columns of picture cards (two on a phone, more as the window widens); a tap opens the detail screen on the whole list. Inside an
  * enclosing scroll view it is as tall as its rows; with `bounded` it scrolls itself, virtualized.
  * With `paging` it ends in `GridEnd` and asks for the next page as its end comes near (an
- * enclosing scroll view asks for it itself), or at once while it shows only a few cards.
+ * enclosing scroll view asks for it itself), or at once while it shows only a few cards or
+ * (`bounded`) its rows do not fill its frame.
  */
 export function ImageGrid({
   posts,
@@ -108,9 +110,12 @@ export function ImageGrid({
   const count = posts?.length ?? 0;
   const more = paging?.more;
   const onMore = paging?.onMore;
+  // A grid that does not fill its frame cannot be scrolled to its end: it asks at once.
+  // The grid's height follows its rows, and they change as pages join.
+  const { short, onFrame, onContentSizeChange } = useShortOfFrame(Math.ceil(count / columns));
   useEffect(() => {
-    if (more === 'idle' && count < FILL) onMore?.();
-  }, [more, count, onMore]);
+    if (more === 'idle' && (count < FILL || short)) onMore?.();
+  }, [more, count, short, onMore]);
   const [gridWindow] = useState(() => new GridWindow());
 
   const renderCell = useCallback(
@@ -180,6 +185,8 @@ export function ImageGrid({
         }}
         onEndReachedThreshold={END_THRESHOLD}
         ListFooterComponent={end}
+        onLayout={onFrame}
+        onContentSizeChange={onContentSizeChange}
         onScroll={(event) => {
           gridWindow.onScroll(event);
           onScroll?.(event);

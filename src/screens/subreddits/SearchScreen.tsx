@@ -8,8 +8,8 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
 import { kdataFetchState, linkSearchAddress } from '#/reddit/endpoints';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { useChosenPictures } from '#/state/pictureSettings';
-import { useListing } from '#/state/useListing';
+import { useChosenPictures, usePictureChooser } from '#/state/pictureSettings';
+import { useListing, usePaging } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
@@ -172,8 +172,9 @@ export function SearchResultsView({
 }) {
   const listing = useListing(get);
   const { fetchState, load, retry, refresh, loadMore, failure } = listing;
+  const choose = usePictureChooser();
   const foundPosts = useChosenPictures(listing.posts);
-  const paging = { more: listing.more, onMore: loadMore };
+  const paging = usePaging(listing.more, loadMore, choose);
 
   useEffect(() => load(linkSearchAddress(term)), [load, term]);
 
