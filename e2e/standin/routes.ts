@@ -31,9 +31,10 @@
 //                                    the other real results of search-sr-test.json; an
 //                                    unknown X, or one that is not a valid subreddit name,
 //                                    gets listing-empty.json
-//   Paging (`after=t3_<id>`): r/lumorapaged and r/lumoramixed, and link searches, are served in
-//   pages (paging.ts), the last with after: null; the other listings are one page, and the page
-//   after one is listing-empty.json.
+//   Paging (`after=t3_<id>`): r/lumorapaged, r/lumoramixed and r/lumorashort, and link searches,
+//   are served in pages (paging.ts), the last with after: null; the other listings are one
+//   page, and the page after one is listing-empty.json. r/lumoracursoronly never ends: every
+//   page is empty, with a cursor to the next.
 //   Unknown subreddits: any name starting with "nosuchsub", and the names in
 //   unknownSubreddits. All names compare without regard to case, as on Reddit.
 //
@@ -47,7 +48,7 @@
 
 import type { RequestFacts, RouteMatcher } from './match';
 import type { FixtureFiles } from './fixtures';
-import { afterOf, cutPage, lastPageAnswer, pagedAnswer } from './paging';
+import { afterOf, cursorOnlyAnswer, cutPage, lastPageAnswer, pagedAnswer } from './paging';
 
 export const listingFilters = ['hot', 'new', 'controversial', 'top', 'rising'] as const;
 export type ListingFilter = (typeof listingFilters)[number];
@@ -157,6 +158,10 @@ export const fixtureRoutes: FixtureRoute[] = [
     match: listingOf('lumoramixed'),
     answer: pagedAnswer('listing-all-new-mixed-gallery.json', 100),
   },
+  // A first page too short to fill a screen, with a cursor: 25 pictures in pages of 8.
+  { match: listingOf('lumorashort'), answer: pagedAnswer('listing-earthporn-hot.json', 8) },
+  // Empty pages, each with a cursor to the next, without end.
+  { match: listingOf('lumoracursoronly'), answer: cursorOnlyAnswer },
 ];
 
 const defaultListingFiles: Record<ListingFilter, string> = {

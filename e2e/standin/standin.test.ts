@@ -766,6 +766,7 @@ describe('pages by the after cursor', () => {
   for (const [path, sizes] of [
     ['/r/lumorapaged/hot.json', [25, 25, 25, 25]],
     ['/r/LumoraMixed/new.json', [100]],
+    ['/r/lumorashort/hot.json', [8, 8, 8, 1]],
     ['/search.json?q=red&type=link', [25, 25, 25, 25]],
   ] as const) {
     it(`serves ${path} in pages that follow one another, the last with after: null`, async () => {
@@ -781,6 +782,15 @@ describe('pages by the after cursor', () => {
       assert.equal(new Set(names).size, names.length);
     });
   }
+
+  it('serves r/lumoracursoronly as empty pages, each with a new cursor, without end', async () => {
+    const pages = await allPages('/r/lumoracursoronly/hot.json');
+    assert.equal(pages.length, 10);
+    assert.ok(pages.every((page) => page.names.length === 0));
+    const cursors = pages.map((page) => page.after);
+    assert.ok(cursors.every((after) => typeof after === 'string'));
+    assert.equal(new Set(cursors).size, cursors.length);
+  });
 
   it('answers the page after a one-page listing, or after an unknown post, with an empty last page', async () => {
     for (const path of [

@@ -52,10 +52,10 @@ class GridWindow {
     this.height = event.nativeEvent.layoutMeasurement.height;
   };
 
-  nearEnd(count: number, cellHeight: number, threshold: number): boolean {
+  nearEnd(count: number, columns: number, cellHeight: number, threshold: number): boolean {
     if (count < FILL) return true;
     if (this.height === undefined) return false;
-    const rows = Math.ceil(count / 2);
+    const rows = Math.ceil(count / columns);
     return this.offset + this.height >= rows * cellHeight - threshold * this.height;
   }
 }
@@ -181,7 +181,7 @@ export function ImageGrid({
         initialNumToRender={8}
         windowSize={5}
         onEndReached={() => {
-          if (gridWindow.nearEnd(count, cellHeight, END_THRESHOLD)) onMore?.();
+          if (gridWindow.nearEnd(count, columns, cellHeight, END_THRESHOLD)) onMore?.();
         }}
         onEndReachedThreshold={END_THRESHOLD}
         ListFooterComponent={end}
