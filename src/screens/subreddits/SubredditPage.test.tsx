@@ -43,7 +43,8 @@ describe('SubredditPage', () => {
     'opens on the hot listing of r/%s exactly as stored, with the hourglass until it arrives',
     async (name) => {
       const { http } = renderPage({ subredditName: name });
-      expect(screen.getByText(`r/${name}`)).toBeTruthy();
+      // The name, from the address, is isolated for direction.
+      expect(screen.getByText(`r/\u2068${name}\u2069`)).toBeTruthy();
       expect(http.asked).toEqual([listingAddress(name, 'Hot')]);
       expect(http.asked[0]).toMatch(new RegExp(`/r/${name}/hot\\.json$`));
       expect(loading()).toBe(true);

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '#/navigation/routes';
 import { menuChoiceProps } from '#/platform/menuChoice';
 import { kdataFetchState, listingAddress, sortFilters, type SortFilter } from '#/reddit/endpoints';
+import { fromReddit } from '#/reddit/bidi';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import { useIsConnected } from '#/state/connectivity';
 import { useChosenPictures, usePictureChooser } from '#/state/pictureSettings';
@@ -169,7 +170,7 @@ export function SubredditPage({
   return (
     <View style={themed.page} testID="subreddit-page">
       <PageBar
-        title={`r/${subredditName}`}
+        title={['r/', fromReddit(subredditName)]}
         onBack={() => navigation.goBack()}
         actions={<SortDropDown sortFilter={sortFilter} theme={theme} onPick={pickFilter} />}
       />
