@@ -68,3 +68,23 @@ test('a first page too short to fill the window asks for the next page by itself
     assert.deepEqual(errors, []);
   });
 });
+
+test('with few reads left in the budget, pages asked for by themselves wait their turn', async () => {
+  // 25 reads for ten minutes: past the first few, one read every half minute or so.
+  const beforeLoad = (standin: AppSession['standin']) =>
+    standin.rateLimit({ limit: 25, windowSeconds: 600 });
+  await withApp({ navigate: false, beforeLoad }, async (session) => {
+    const { page, errors } = session;
+    // Tall enough that even two pages of 8 leave the grid short of its frame.
+    await page.setViewportSize({ width: 1280, height: 2000 });
+    await openSubreddit(session, 'lumorashort');
+    const grid = page.getByTestId('subreddit-page');
+    await grid.getByTestId('grid-card-8').waitFor({ state: 'attached' });
+    await meanwhile(session, 3_000);
+    // The second page went at once; the third waits, shown as on its way, not failed.
+    assert.equal(asked(session, 'lumorashort').length, 2);
+    await grid.getByTestId('grid-end-loading').waitFor();
+    assert.equal(await grid.getByTestId('grid-end-retry').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});
