@@ -35,3 +35,17 @@ export function pagedAnswer(file: string, size: number): Answer {
       cutPage(files.load(file) as Json, afterOf(route), size),
   };
 }
+
+/**
+ * A listing that never ends and never holds a post: every page is empty, with a cursor to the
+ * next one (`t3_empty1`, `t3_empty2`, …). A view that asks for the next page after every
+ * answer asks on for ever.
+ */
+export const cursorOnlyAnswer: Answer = {
+  build: (route: RedditRoute | undefined, files: FixtureFiles) => {
+    const listing = files.load('listing-empty.json') as Json;
+    const at = /^t3_empty(\d+)$/.exec(afterOf(route) ?? '');
+    listing.data.after = `t3_empty${at ? Number(at[1]) + 1 : 1}`;
+    return listing;
+  },
+};

@@ -32,7 +32,9 @@
 //                                    search-sr-test.json; any other name gets listing-empty.json
 //   Paging (`after=t3_<id>`): the page after that post, the last with after: null; after an
 //   unknown post, an empty page. r/lumorapaged and r/lumoramixed are test listings of recorded
-//   posts (their posts name the subreddits they were recorded in).
+//   posts (their posts name the subreddits they were recorded in); r/lumorashort serves
+//   25 pictures in pages of 8, and r/lumoracursoronly never ends: every page is empty, with a
+//   cursor to the next.
 //   Unknown subreddits: any name starting with "nosuchsub", and the names in
 //   unknownSubreddits. All names compare without regard to case, as on Reddit.
 //
@@ -48,7 +50,7 @@ import type { RequestFacts, RouteMatcher } from './match';
 import type { FixtureFiles } from './fixtures';
 import { subredditCatalogue } from '../../src/reddit/catalogue';
 
-import { pagedAnswer } from './paging';
+import { cursorOnlyAnswer, pagedAnswer } from './paging';
 import { postFiles, RecordedPosts, subredditFiles } from './posts';
 
 export const listingFilters = ['hot', 'new', 'controversial', 'top', 'rising'] as const;
@@ -159,6 +161,10 @@ export const fixtureRoutes: FixtureRoute[] = [
     match: listingOf('lumoramixed'),
     answer: pagedAnswer('listing-all-new-mixed-gallery.json', 100),
   },
+  // A first page too short to fill a screen, with a cursor: 25 pictures in pages of 8.
+  { match: listingOf('lumorashort'), answer: pagedAnswer('listing-earthporn-hot.json', 8) },
+  // Empty pages, each with a cursor to the next, without end.
+  { match: listingOf('lumoracursoronly'), answer: cursorOnlyAnswer },
 ];
 
 // The recorded posts of each fixtures folder, pooled once.

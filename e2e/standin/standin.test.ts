@@ -905,6 +905,7 @@ describe('pages by the after cursor', () => {
     // 101 posts recorded in r/EarthPorn, and 123 titles with the word "the"
     ['/r/EarthPorn/hot.json', [25, 25, 25, 25, 1]],
     ['/search.json?q=the&type=link', [25, 25, 25, 25, 23]],
+    ['/r/lumorashort/hot.json', [8, 8, 8, 1]],
   ] as const) {
     it(`serves ${path} in pages that follow one another, the last with after: null`, async () => {
       const pages = await allPages(path);
@@ -919,6 +920,15 @@ describe('pages by the after cursor', () => {
       assert.equal(new Set(names).size, names.length);
     });
   }
+
+  it('serves r/lumoracursoronly as empty pages, each with a new cursor, without end', async () => {
+    const pages = await allPages('/r/lumoracursoronly/hot.json');
+    assert.equal(pages.length, 10);
+    assert.ok(pages.every((page) => page.names.length === 0));
+    const cursors = pages.map((page) => page.after);
+    assert.ok(cursors.every((after) => typeof after === 'string'));
+    assert.equal(new Set(cursors).size, cursors.length);
+  });
 
   it('answers the page after an unknown post with an empty last page', async () => {
     for (const path of [

@@ -5,6 +5,7 @@ import { appConfig } from '#/config';
 
 import { readHeaders } from './clientHeaders';
 import { redditReadHold } from './rateLimit';
+import { redditReadBudget } from './readBudget';
 import { appTokenKeeper, type PostForm } from './redditToken';
 
 export type HttpOutcome =
@@ -163,6 +164,7 @@ async function send(address: string, init?: RequestInit): Promise<HttpOutcome> {
       firstByte.stop();
     }
     redditReadHold.observe(response.status, response.headers);
+    redditReadBudget.observe(response.headers);
     if (response.status === 429) return rateLimited();
     if (response.status === 403) {
       return isHtml(response, await bodyOf(response, stop))

@@ -16,7 +16,7 @@ import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 
 import type { KdataFetchState } from './fetchState';
-import { createListing, type ListingState, type ListingStore } from './listing';
+import { createListing, type ListingState, type ListingStore, type MoreRequest } from './listing';
 import { feedKeysNamed, userSubredditsKey } from './persisted/schema';
 import { persistedStoreOf } from './persisted/store';
 import { useStore } from './store';
@@ -118,8 +118,8 @@ export class FeedSource {
   };
 
   /** Asks for the next page, unless one is on its way or there is none; also its Retry. */
-  loadMore = (): void => {
-    this.listing.loadMore();
+  loadMore = (request?: MoreRequest): void => {
+    this.listing.loadMore(request);
   };
 
   /** Takes the choice of the filter dialog at once, stores it, then loads with it. */

@@ -1,5 +1,6 @@
 import { kdataFetchState } from './fetchState';
 import type { HttpOutcome } from '#/reddit/http';
+import type { PicturePost } from '#/reddit/pictures';
 import { redditReadHold } from '#/reddit/rateLimit';
 import { controlledHttp } from '#/test/controlledHttp';
 
@@ -270,5 +271,171 @@ describe('a listing whose answers overlap', () => {
       await jest.advanceTimersByTimeAsync(20_000);
       expect(http.asked).toEqual(asked);
     });
+  });
+});
+
+describe('paging that finds nothing', () => {
+  /** A page's posts: "n…" ids are NSFW ones the view hides; the cursor is the page's number. */
+  type Page = { ids: string[]; more: boolean };
+  const pictures = (...ids: string[]): Page => ({ ids, more: true });
+  const none: Page = { ids: [], more: true };
+  const last = (...ids: string[]): Page => ({ ids, more: false });
+  const hidesNsfw = (posts: readonly PicturePost[]) =>
+    posts.filter((post) => !post.id?.startsWith('n'));
+
+  /**
+   * Loads a first page of one picture, then answers next pages from `pages` while the view
+   * asks by itself, as a grid does whenever its paging is idle; stops when nothing is asked.
+   */
+  async function pageThrough(pages: Page[], listing: ListingStore, http: Http) {
+    let at = 1;
+    for (;;) {
+      if (listing.getSnapshot().more === 'idle') {
+        // Twice, as a grid's effect and its scroll may both ask: one request goes.
+        listing.loadMore({ shown: hidesNsfw });
+        listing.loadMore({ shown: hidesNsfw });
+      }
+      if (http.asked.length <= at) return;
+      const answered = pages[at - 1];
+      if (answered === undefined) throw new Error(`page ${at} asked for, none is left`);
+      http.answerAt(at, page(answered.ids, answered.more ? `t3_${at}` : null));
+      at++;
+      await settle();
+    }
+  }
+
+  type Http = ReturnType<typeof controlledHttp>;
+
+  function started() {
+    const http = controlledHttp();
+    const listing = createListing(http.get, { pageSpacing: () => 0 });
+    return { http, listing };
+  }
+
+  it.each<[string, Page[], number, string]>([
+    ['empty pages with cursors, without end', Array(20).fill(none), 3, 'stalled'],
+    ['two empty pages, then pictures', [none, none, pictures('b'), none, none, none], 6, 'stalled'],
+    ['empty pages up to the last one', [none, none, last()], 3, 'end'],
+    ['pages of pictures only', [pictures('b'), pictures('c'), last('d')], 3, 'end'],
+    ['pages repeating what is shown', Array(5).fill(pictures('a')), 3, 'stalled'],
+    ['pages of hidden NSFW pictures', Array(5).fill(pictures('n1', 'n2')), 3, 'stalled'],
+    [
+      'hidden pictures, then one shown',
+      [pictures('n1'), pictures('n2'), pictures('n3', 'c'), last()],
+      4,
+      'end',
+    ],
+  ])('asks by itself a bounded number of times: %s', async (_, pages, nextPages, more) => {
+    const { http, listing } = started();
+    listing.load('a');
+    http.answerAt(0, page(['a'], 't3_0'));
+    await settle();
+    await pageThrough(pages, listing, http);
+    expect(http.asked).toHaveLength(1 + nextPages);
+    expect(listing.getSnapshot().more).toBe(more);
+  });
+
+  it.each<[string, Page, string, number]>([
+    ['a page that adds nothing stalls again', none, 'stalled', 0],
+    ['a page that adds a picture pages on by itself', pictures('z'), 'idle', 3],
+  ])('"Load more" asks once: %s', async (_, pressed, more, further) => {
+    const { http, listing } = started();
+    listing.load('a');
+    http.answerAt(0, page(['a'], 't3_0'));
+    await settle();
+    await pageThrough([none, none, none], listing, http);
+    expect(listing.getSnapshot().more).toBe('stalled');
+    listing.loadMore({ shown: hidesNsfw });
+    expect(http.asked).toHaveLength(4);
+
+    listing.loadMore({ asked: true, shown: hidesNsfw });
+    listing.loadMore({ asked: true, shown: hidesNsfw });
+    expect(http.asked).toHaveLength(5);
+    http.answerAt(4, page(pressed.ids, 't3_4'));
+    await settle();
+    expect(listing.getSnapshot().more).toBe(more);
+    // From here, counted afresh: three more empty pages before it stalls again.
+    const rest = Array<Page>(further).fill(none);
+    let at = 5;
+    for (const next of rest) {
+      listing.loadMore({ shown: hidesNsfw });
+      http.answerAt(at++, page(next.ids, `t3_${at}`));
+      await settle();
+    }
+    listing.loadMore({ shown: hidesNsfw });
+    expect(http.asked).toHaveLength(5 + further);
+    expect(listing.getSnapshot().more).toBe('stalled');
+  });
+
+  it('counts afresh after a new first page', async () => {
+    const { http, listing } = started();
+    listing.load('a');
+    http.answerAt(0, page(['a'], 't3_0'));
+    await settle();
+    await pageThrough([none, none, none], listing, http);
+    listing.refresh();
+    http.answerAt(4, page(['a'], 't3_0'));
+    await settle();
+    expect(listing.getSnapshot().more).toBe('idle');
+    listing.loadMore();
+    expect(http.asked).toHaveLength(6);
+  });
+});
+
+describe('paging on a low budget', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 5_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  async function loaded(spacing: number) {
+    const http = controlledHttp();
+    const listing = createListing(http.get, { pageSpacing: () => spacing });
+    listing.load('a');
+    http.answerAt(0, page(['a'], 't3_a'));
+    await jest.advanceTimersByTimeAsync(0);
+    return { http, listing };
+  }
+
+  it('spaces pages asked by themselves, showing them on their way meanwhile', async () => {
+    const { http, listing } = await loaded(4_000);
+    listing.loadMore();
+    // Nothing was asked before: the first page goes at once.
+    expect(http.asked).toHaveLength(2);
+    http.answerAt(1, page(['b'], 't3_b'));
+    await jest.advanceTimersByTimeAsync(1_000);
+    listing.loadMore();
+    listing.loadMore();
+    expect(listing.getSnapshot().more).toBe('loading');
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(http.asked).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(http.asked).toEqual(['a', 'a?after=t3_a', 'a?after=t3_b']);
+  });
+
+  it('sends a page the person asks for at once', async () => {
+    const { http, listing } = await loaded(4_000);
+    listing.loadMore();
+    http.answerAt(1, failed);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(listing.getSnapshot().more).toBe('failed');
+    listing.loadMore({ asked: true });
+    expect(http.asked).toHaveLength(3);
+  });
+
+  it('waits out a read hold before a page asked for by itself, and sends nothing once left', async () => {
+    const { http, listing } = await loaded(0);
+    redditReadHold.observe(429, new Headers({ 'retry-after': '30' }));
+    listing.loadMore();
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(http.asked).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(http.asked).toHaveLength(2);
+
+    http.answerAt(1, page(['b'], 't3_b'));
+    await jest.advanceTimersByTimeAsync(0);
+    redditReadHold.observe(429, new Headers({ 'retry-after': '30' }));
+    listing.loadMore();
+    listing.dispose();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(http.asked).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 // Which pictures the views show: the drawer's "Show NSFW pictures" switch and the screen size
 // that "fits my screen" is measured against.
 
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Dimensions, PixelRatio, useWindowDimensions } from 'react-native';
 
 import { openPreferences, type PreferencesStore } from '#/platform/preferences';
@@ -86,15 +86,23 @@ export function useScreenPixels(): PictureSize {
   }, [width, height]);
 }
 
-/** The posts a view shows: no NSFW ones unless switched on, and only fitting ones if asked. */
+/** What a view keeps of posts: no NSFW ones unless switched on, and only fitting ones if asked. */
+export function usePictureChooser(
+  fitsOnly = false,
+): (posts: readonly PicturePost[]) => PicturePost[] {
+  const showNsfw = useSwitchSetting(showNsfwPictures);
+  const screen = useScreenPixels();
+  return useCallback(
+    (posts) => choosePictures(posts, { showNsfw, fitsOnly, screen }),
+    [showNsfw, fitsOnly, screen],
+  );
+}
+
+/** The posts a view shows, as `usePictureChooser` keeps them. */
 export function useChosenPictures(
   posts: readonly PicturePost[] | undefined,
   fitsOnly = false,
 ): PicturePost[] | undefined {
-  const showNsfw = useSwitchSetting(showNsfwPictures);
-  const screen = useScreenPixels();
-  return useMemo(
-    () => posts && choosePictures(posts, { showNsfw, fitsOnly, screen }),
-    [posts, showNsfw, fitsOnly, screen],
-  );
+  const choose = usePictureChooser(fitsOnly);
+  return useMemo(() => posts && choose(posts), [posts, choose]);
 }

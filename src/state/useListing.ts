@@ -1,11 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { httpGet, type HttpGet } from '#/reddit/http';
+import type { PicturePost } from '#/reddit/pictures';
 
-import { createListing, type ListingState, type ListingStore } from './listing';
+import {
+  createListing,
+  type ListingState,
+  type ListingStore,
+  type MoreRequest,
+  type MoreState,
+  type Paging,
+} from './listing';
 import { useStore } from './store';
 
-export type { MoreState } from './listing';
+export type { MoreState, Paging } from './listing';
 
 export type Listing = ListingState &
   Pick<ListingStore, 'load' | 'retry' | 'refresh' | 'loadMore' | 'isLoading'>;
@@ -20,4 +28,19 @@ export function useListing(get: HttpGet = httpGet): Listing {
   const state = useStore(listing);
   const { load, retry, refresh, loadMore, isLoading } = listing;
   return { ...state, load, retry, refresh, loadMore, isLoading };
+}
+
+/**
+ * A paged view's asks for more of a listing. Only the posts `shown` keeps (those the view draws)
+ * count as a page's gain, so pages of hidden pictures stall paging like empty ones.
+ */
+export function usePaging(
+  more: MoreState,
+  loadMore: (request?: MoreRequest) => void,
+  shown?: (posts: readonly PicturePost[]) => readonly PicturePost[],
+): Paging {
+  return useMemo(
+    () => ({ more, onMore: (asked = false) => loadMore({ asked, shown }) }),
+    [more, loadMore, shown],
+  );
 }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   I18nManager,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -10,6 +9,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Phrase } from '#/reddit/bidi';
+
+import { PhraseText } from './PhraseText';
 import { IconButton } from './IconButton';
 
 const APP_BAR_HEIGHT = 56;
@@ -42,7 +44,8 @@ export function AppBar({
   style,
 }: {
   leading?: AppBarLeading;
-  title?: string;
+  /** Pieces from Reddit in it are isolated for direction. */
+  title?: string | Phrase;
   titleStyle?: StyleProp<TextStyle>;
   /** The title slot, for a bar whose middle is more than a line of text. */
   children?: ReactNode;
@@ -66,9 +69,12 @@ export function AppBar({
           />
         )}
         {title !== undefined ? (
-          <Text style={[titleStyle, styles.title]} numberOfLines={1} ellipsizeMode="tail">
-            {title}
-          </Text>
+          <PhraseText
+            phrase={typeof title === 'string' ? [title] : title}
+            style={[titleStyle, styles.title]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          />
         ) : (
           children
         )}

@@ -1,18 +1,16 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MoreState } from '#/state/useListing';
+import type { Paging } from '#/state/useListing';
 import type { AppTheme } from '#/theme/tokens';
 
 /** What a paged grid needs to ask for more. */
-export interface GridPaging {
-  readonly more: MoreState;
-  readonly onMore: () => void;
-}
+export type GridPaging = Paging;
 
 /**
  * The foot of a paged grid: a small spinner while the next page loads, an inline Retry when it
- * failed, and "That's all for now" once Reddit has no further page.
+ * failed, "Load more" once pages that added nothing stopped the grid asking by itself, and
+ * "That's all for now" once Reddit has no further page.
  */
 export function GridEnd({ paging, theme }: { paging: GridPaging; theme: AppTheme }) {
   const styles = useMemo(
@@ -49,16 +47,17 @@ export function GridEnd({ paging, theme }: { paging: GridPaging; theme: AppTheme
         That&apos;s all for now
       </Text>
     );
-  } else if (paging.more === 'failed') {
+  } else if (paging.more === 'failed' || paging.more === 'stalled') {
+    const label = paging.more === 'failed' ? 'Retry' : 'Load more';
     content = (
       <Pressable
         style={styles.retry}
-        onPress={paging.onMore}
+        onPress={() => paging.onMore(true)}
         accessibilityRole="button"
-        accessibilityLabel="Retry"
-        testID="grid-end-retry"
+        accessibilityLabel={label}
+        testID={paging.more === 'failed' ? 'grid-end-retry' : 'grid-end-more'}
       >
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{label}</Text>
       </Pressable>
     );
   }

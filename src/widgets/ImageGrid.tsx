@@ -16,6 +16,7 @@ import { useScreenPixels } from '#/state/pictureSettings';
 import type { AppTheme } from '#/theme/tokens';
 import { previewFor } from '#/reddit/pictureAddress';
 
+import { useShortOfFrame } from './frameFill';
 import { GridEnd, type GridPaging } from './GridEnd';
 import { gridCellPixels, gridColumns } from './gridColumns';
 import { cardMarks, PostCard } from './PostCard';
@@ -45,10 +46,10 @@ class GridWindow {
     this.height = event.nativeEvent.layoutMeasurement.height;
   };
 
-  nearEnd(count: number, cellHeight: number, threshold: number): boolean {
+  nearEnd(count: number, columns: number, cellHeight: number, threshold: number): boolean {
     if (count < FILL) return true;
     if (this.height === undefined) return false;
-    const rows = Math.ceil(count / 2);
+    const rows = Math.ceil(count / columns);
     return this.offset + this.height >= rows * cellHeight - threshold * this.height;
   }
 }
@@ -61,7 +62,8 @@ const CELL_RATIO = 0.7;
  * Columns of picture cards (two on a phone, more as the window widens); a tap opens the detail screen on the whole list. Inside an
  * enclosing scroll view it is as tall as its rows; with `bounded` it scrolls itself, virtualized.
  * With `paging` it ends in `GridEnd` and asks for the next page as its end comes near (an
- * enclosing scroll view asks for it itself), or at once while it shows only a few cards.
+ * enclosing scroll view asks for it itself), or at once while it shows only a few cards or
+ * (`bounded`) its rows do not fill its frame.
  */
 export function ImageGrid({
   posts,
@@ -88,9 +90,12 @@ export function ImageGrid({
   const count = posts?.length ?? 0;
   const more = paging?.more;
   const onMore = paging?.onMore;
+  // A grid that does not fill its frame cannot be scrolled to its end: it asks at once.
+  // The grid's height follows its rows, and they change as pages join.
+  const { short, onFrame, onContentSizeChange } = useShortOfFrame(Math.ceil(count / columns));
   useEffect(() => {
-    if (more === 'idle' && count < FILL) onMore?.();
-  }, [more, count, onMore]);
+    if (more === 'idle' && (count < FILL || short)) onMore?.();
+  }, [more, count, short, onMore]);
   const [gridWindow] = useState(() => new GridWindow());
 
   const renderCell = useCallback(
@@ -156,10 +161,12 @@ export function ImageGrid({
         initialNumToRender={8}
         windowSize={5}
         onEndReached={() => {
-          if (gridWindow.nearEnd(count, cellHeight, END_THRESHOLD)) onMore?.();
+          if (gridWindow.nearEnd(count, columns, cellHeight, END_THRESHOLD)) onMore?.();
         }}
         onEndReachedThreshold={END_THRESHOLD}
         ListFooterComponent={end}
+        onLayout={onFrame}
+        onContentSizeChange={onContentSizeChange}
         onScroll={(event) => {
           gridWindow.onScroll(event);
           onScroll?.(event);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import type { Phrase } from '#/reddit/bidi';
 import { useAppTheme } from '#/theme/ThemeProvider';
 
 import { AppBar } from './AppBar';
@@ -15,7 +16,7 @@ export function PageBar({
   actions,
   titleStyle,
 }: {
-  title: string;
+  title: string | Phrase;
   onBack: () => void;
   actions?: ReactNode;
   /** In place of the theme's body text. */

@@ -1,11 +1,18 @@
 import { MaterialIcons } from './icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { plainText, type Phrase } from '#/reddit/bidi';
 import { useAppTheme } from '#/theme/ThemeProvider';
 
-/** The tappable header line of a home section, naming its sort filter and subreddits. */
-export function PostInfoTile({ label, onTap }: { label: string; onTap: () => void }) {
+import { PhraseText } from './PhraseText';
+
+/**
+ * The tappable header line of a home section, naming its sort filter and subreddits; the
+ * names, from Reddit, are isolated for direction.
+ */
+export function PostInfoTile({ label, onTap }: { label: string | Phrase; onTap: () => void }) {
+  const phrase = typeof label === 'string' ? [label] : label;
   const theme = useAppTheme();
   const styles = useMemo(
     () =>
@@ -25,13 +32,11 @@ export function PostInfoTile({ label, onTap }: { label: string; onTap: () => voi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={plainText(phrase)}
       onPress={onTap}
       style={styles.tile}
     >
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="clip">
-        {label}
-      </Text>
+      <PhraseText phrase={phrase} style={styles.title} numberOfLines={2} ellipsizeMode="clip" />
       <MaterialIcons
         name="filter-list"
         size={24}

@@ -5,7 +5,7 @@ import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/state/fetchState';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
-import { useChosenPictures } from '#/state/pictureSettings';
+import { useChosenPictures, usePictureChooser } from '#/state/pictureSettings';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
 
@@ -23,12 +23,14 @@ export function CarouselSection() {
   const theme = useAppTheme();
   const openWallpaper = useOpenWallpaper();
   const openFilter = useFeedFilterOpener(source);
+  const choose = usePictureChooser(feed.fitsScreenOnly);
   const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
   const few = posts !== undefined && posts.length < FEW;
-  // A section that hides most pictures asks for further pages until it has a few to show.
+  // A section that hides most pictures asks for further pages until it has a few to show, as
+  // long as pages keep adding some.
   useEffect(() => {
-    if (few && feed.more === 'idle') source.loadMore();
-  }, [few, feed.more, source]);
+    if (few && feed.more === 'idle') source.loadMore({ shown: choose });
+  }, [few, feed.more, source, choose]);
   const styles = useMemo(
     () =>
       StyleSheet.create({

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { FeedSourceProvider, useFeedSource } from '#/state/feedSource';
+import { usePictureChooser } from '#/state/pictureSettings';
 import { takeHomeFeeds } from '#/state/homeFeeds';
 import { ScrollViewport } from '#/state/scrollViewport';
 import { useAppTheme } from '#/theme/ThemeProvider';
@@ -41,6 +42,7 @@ export function HomeFeed() {
   const [listTop, setListTop] = useState(0);
   const carouselFeed = useFeedSource(carousel);
   const listFeed = useFeedSource(list);
+  const choose = usePictureChooser(listFeed.fitsScreenOnly);
   const refreshing = carouselFeed.refreshing || listFeed.refreshing;
   const focused = useIsFocused();
   const foreground = useForeground();
@@ -67,7 +69,7 @@ export function HomeFeed() {
             const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
             viewport.scrolled(contentOffset.y, layoutMeasurement.height);
             const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-            if (left < layoutMeasurement.height * NEAR_END) list.loadMore();
+            if (left < layoutMeasurement.height * NEAR_END) list.loadMore({ shown: choose });
           }}
         >
           <ViewportArea viewport={viewport} top={0}>

@@ -5,7 +5,8 @@ import { useOpenWallpaper } from '#/navigation/openWallpaper';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { kdataFetchState } from '#/state/fetchState';
 import { useFeedSource, useProvidedFeedSource } from '#/state/feedSource';
-import { useChosenPictures } from '#/state/pictureSettings';
+import { useChosenPictures, usePictureChooser } from '#/state/pictureSettings';
+import { usePaging } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { gridHeight, ImageGrid } from '#/widgets/ImageGrid';
 import { PostInfoTile } from '#/widgets/PostInfoTile';
@@ -27,7 +28,9 @@ export function PostListSection() {
   const openWallpaper = useOpenWallpaper();
   const { width, height } = useWindowDimensions();
   const openFilter = useFeedFilterOpener(source);
+  const choose = usePictureChooser(feed.fitsScreenOnly);
   const posts = useChosenPictures(feed.posts, feed.fitsScreenOnly);
+  const paging = usePaging(feed.more, source.loadMore, choose);
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -82,11 +85,7 @@ export function PostListSection() {
         />
       )}
       <View style={{ height: GAP }} />
-      <ImageGrid
-        posts={posts}
-        theme={theme}
-        paging={{ more: feed.more, onMore: source.loadMore }}
-      />
+      <ImageGrid posts={posts} theme={theme} paging={paging} />
     </View>
   );
 }

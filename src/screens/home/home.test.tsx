@@ -32,6 +32,9 @@ function opened({ currentRoute, stack }: ReturnType<typeof renderOnHome>) {
   return { ...params, posts: postListFor(params.postsId) };
 }
 
+/** A header as a person reads it: the isolate marks around its names are invisible. */
+const asRead = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '') };
+
 describe.each([
   [
     'PostListSection',
@@ -63,15 +66,25 @@ describe.each([
     return { http, source, load };
   }
 
+  it('shows its header with each subreddit name isolated for direction', async () => {
+    const { http } = await renderSection();
+    await act(async () => http.answer({ kind: 'ok', body: pictureListing(1) }));
+    const [filter, names] = header.split(' on r/');
+    const isolated = names.split(', ').map((name) => `\u2068${name}\u2069`);
+    expect(screen.getByText(`${filter} on r/${isolated.join(', ')}`)).toBeTruthy();
+    // What a screen reader says has no marks.
+    expect(screen.getByLabelText(header)).toBeTruthy();
+  });
+
   it('shows its loading box, then the header and its posts', async () => {
     const { http } = await renderSection();
     expect(screen.getByTestId(loadingId)).toBeTruthy();
-    expect(screen.queryByText(header)).toBeNull();
+    expect(screen.queryByText(header, asRead)).toBeNull();
 
     await act(async () => http.answer({ kind: 'ok', body: pictureListing(3) }));
 
     expect(screen.queryByTestId(loadingId)).toBeNull();
-    expect(screen.getByText(header)).toBeTruthy();
+    expect(screen.getByText(header, asRead)).toBeTruthy();
     for (const id of contentIds) expect(screen.getByTestId(id)).toBeTruthy();
   });
 
@@ -90,14 +103,14 @@ describe.each([
     await act(async () => undefined);
     expect(screen.getByTestId(loadingId)).toBeTruthy();
     await act(async () => http.answer({ kind: 'ok', body: pictureListing(1) }));
-    expect(screen.getByText(header)).toBeTruthy();
+    expect(screen.getByText(header, asRead)).toBeTruthy();
     expect(http.asked).toHaveLength(2);
   });
 
   it('shows the header and no carousel after a load without pictures', async () => {
     const { http } = await renderSection();
     await act(async () => http.answer({ kind: 'ok', body: pictureListing(0) }));
-    expect(screen.getByText(header)).toBeTruthy();
+    expect(screen.getByText(header, asRead)).toBeTruthy();
     expect(screen.queryByTestId('list-swiper')).toBeNull();
     expect(screen.queryByTestId('carousel-swiper')).toBeNull();
     expect(screen.queryByTestId('random-carousel')).toBeNull();

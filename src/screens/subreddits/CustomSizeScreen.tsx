@@ -14,8 +14,8 @@ import { AdBanner } from '#/widgets/AdBanner';
 import { PageBar } from '#/widgets/PageBar';
 import { adConfig } from '#/services/ads';
 import { useIsConnected } from '#/state/connectivity';
-import { useChosenPictures } from '#/state/pictureSettings';
-import { useListing } from '#/state/useListing';
+import { useChosenPictures, usePictureChooser } from '#/state/pictureSettings';
+import { useListing, usePaging } from '#/state/useListing';
 import { useRootNavigation, type RootScreenProps } from '#/navigation/routes';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme } from '#/theme/tokens';
@@ -148,8 +148,9 @@ export function CustomSizeScreen({
   // Only the newest request fills the grid, so it always shows the highlighted resolution.
   const results = useListing(get);
   const { load, failure } = results;
+  const choose = usePictureChooser();
   const shown = useChosenPictures(results.posts);
-  const paging = { more: results.more, onMore: results.loadMore };
+  const paging = usePaging(results.more, results.loadMore, choose);
   const request = (text: string) => load(linkSearchAddress(text));
 
   const online = useIsConnected();

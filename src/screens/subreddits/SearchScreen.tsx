@@ -9,8 +9,8 @@ import { type AppTheme } from '#/theme/tokens';
 import { linkSearchAddress } from '#/reddit/endpoints';
 import { kdataFetchState } from '#/state/fetchState';
 import { httpGet, type HttpGet } from '#/reddit/http';
-import { useChosenPictures } from '#/state/pictureSettings';
-import { useListing } from '#/state/useListing';
+import { useChosenPictures, usePictureChooser } from '#/state/pictureSettings';
+import { useListing, usePaging } from '#/state/useListing';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
 import { ImageGrid } from '#/widgets/ImageGrid';
 import { SmallProgress } from '#/widgets/SmallProgress';
@@ -173,8 +173,9 @@ export function SearchResultsView({
 }) {
   const listing = useListing(get);
   const { fetchState, load, retry, refresh, loadMore, failure } = listing;
+  const choose = usePictureChooser();
   const foundPosts = useChosenPictures(listing.posts);
-  const paging = { more: listing.more, onMore: loadMore };
+  const paging = usePaging(listing.more, loadMore, choose);
 
   useEffect(() => load(linkSearchAddress(term)), [load, term]);
 

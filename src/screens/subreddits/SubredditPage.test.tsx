@@ -44,7 +44,8 @@ describe('SubredditPage', () => {
     'opens on the hot listing of r/%s exactly as stored, with the hourglass until it arrives',
     async (name) => {
       const { http } = renderPage({ subredditName: name });
-      expect(screen.getByText(`r/${name}`)).toBeTruthy();
+      // The name, from the address, is isolated for direction.
+      expect(screen.getByText(`r/\u2068${name}\u2069`)).toBeTruthy();
       expect(http.asked).toEqual([listingAddress(name, 'Hot')]);
       expect(http.asked[0]).toMatch(new RegExp(`/r/${name}/hot\\.json$`));
       expect(loading()).toBe(true);
@@ -261,5 +262,65 @@ describe('SubredditPage on the recorded r/all listing', () => {
     await answer(http, pictures(4));
     expect(shown()).toBe(18 + 4);
     expect(screen.getByText("That's all for now")).toBeTruthy();
+  });
+});
+
+describe('SubredditPage paging through pages that add nothing', () => {
+  /** `count` pictures numbered from `from`, NSFW if asked, and a cursor unless it is the last page. */
+  function page(count: number, from: number, { nsfw = false, after = `t3_${from}` } = {}) {
+    const listing = JSON.parse(pictureListing(count + from)) as {
+      data: { after?: string | null; children: { data: Record<string, unknown> }[] };
+    };
+    listing.data.children = listing.data.children.slice(from);
+    for (const child of listing.data.children) child.data.over_18 = nsfw;
+    listing.data.after = after;
+    return { kind: 'ok', body: JSON.stringify(listing) } satisfies HttpOutcome;
+  }
+  const empty = (at: number) => page(0, at);
+
+  beforeEach(() => {
+    act(() => showNsfwPictures.set(false));
+  });
+
+  it.each<[string, (at: number) => HttpOutcome]>([
+    ['empty pages with cursors', empty],
+    ['pages of NSFW pictures left out', (at) => page(4, at * 10, { nsfw: true })],
+  ])('stops asking after three %s, then asks once per "Load more"', async (_, nothingShown) => {
+    const { http } = renderPage();
+    await answer(http, nothingShown(0));
+    for (let at = 1; at <= 3; at++) await answer(http, nothingShown(at));
+    expect(http.asked).toHaveLength(1 + 3);
+    expect(screen.queryByTestId('grid-end-loading')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    expect(http.asked).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+    await answer(http, nothingShown(4));
+    expect(http.asked).toHaveLength(5);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    await answer(http, page(3, 100));
+    expect(cards()).toBe(3);
+    // A page that adds pictures lets the grid ask by itself again.
+    expect(http.asked).toHaveLength(7);
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+  });
+
+  it('asks for the next page of a short first page that fills no screen', async () => {
+    const { http } = renderPage();
+    await answer(http, page(8, 0));
+    expect(http.asked).toHaveLength(1);
+    const grid = screen.getByTestId('image-grid');
+    fireEvent(grid, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 900 } },
+    });
+    fireEvent(grid, 'contentSizeChange', 1280, 700);
+    expect(http.asked).toEqual([
+      listingAddress('MinimalWallpaper', 'Hot'),
+      `${listingAddress('MinimalWallpaper', 'Hot')}?after=t3_0`,
+    ]);
+    await answer(http, page(8, 8));
+    fireEvent(grid, 'contentSizeChange', 1280, 1400);
+    expect(http.asked).toHaveLength(2);
   });
 });

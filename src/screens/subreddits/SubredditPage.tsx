@@ -7,10 +7,11 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { menuChoiceProps } from '#/platform/menuChoice';
 import { listingAddress, sortFilters, type SortFilter } from '#/reddit/endpoints';
 import { kdataFetchState } from '#/state/fetchState';
+import { fromReddit } from '#/reddit/bidi';
 import { httpGet, type HttpGet } from '#/reddit/http';
 import { useIsConnected } from '#/state/connectivity';
-import { useChosenPictures } from '#/state/pictureSettings';
-import { useListing } from '#/state/useListing';
+import { useChosenPictures, usePictureChooser } from '#/state/pictureSettings';
+import { useListing, usePaging } from '#/state/useListing';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import type { AppTheme } from '#/theme/tokens';
 import { ErrorRetryView } from '#/widgets/ErrorRetryView';
@@ -107,7 +108,9 @@ export function SubredditPage({
   const [sortFilter, setSortFilter] = useState<SortFilter>(sortFilters[0]);
   const listing = useListing(get);
   const { load, retry, isLoading, failure, refresh, loadMore } = listing;
+  const choose = usePictureChooser();
   const shown = useChosenPictures(listing.posts);
+  const paging = usePaging(listing.more, loadMore, choose);
   const online = useIsConnected();
   const [openedOnline] = useState(online);
 
@@ -158,13 +161,7 @@ export function SubredditPage({
       <View style={themed.area}>
         <PullToRefresh refreshing={listing.refreshing} onRefresh={refresh} colour={theme.accent}>
           {(onScroll) => (
-            <ImageGrid
-              posts={shown}
-              theme={theme}
-              bounded
-              paging={{ more: listing.more, onMore: loadMore }}
-              onScroll={onScroll}
-            />
+            <ImageGrid posts={shown} theme={theme} bounded paging={paging} onScroll={onScroll} />
           )}
         </PullToRefresh>
       </View>
@@ -174,7 +171,7 @@ export function SubredditPage({
   return (
     <View style={themed.page} testID="subreddit-page">
       <PageBar
-        title={`r/${subredditName}`}
+        title={['r/', fromReddit(subredditName)]}
         onBack={() => navigation.goBack()}
         actions={<SortDropDown sortFilter={sortFilter} theme={theme} onPick={pickFilter} />}
       />

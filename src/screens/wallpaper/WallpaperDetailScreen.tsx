@@ -1,6 +1,6 @@
 import { MaterialIcons } from '#/widgets/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useInterstitial } from '#/services/ads';
 import { postListFor, releasePostList } from '#/navigation/postLists';
@@ -15,6 +15,7 @@ import type { RootScreenProps } from '#/navigation/routes';
 import { useKeys } from '#/state/useKeys';
 import { useAppTheme } from '#/theme/ThemeProvider';
 import { type AppTheme, withAlpha } from '#/theme/tokens';
+import { fromReddit } from '#/reddit/bidi';
 import { fullPictureAddress, previewFor } from '#/reddit/pictureAddress';
 import type { PicturePost } from '#/reddit/pictures';
 import { ActionButton } from '#/widgets/ActionButton';
@@ -22,6 +23,7 @@ import { CachedImage } from '#/widgets/CachedImage';
 import { gridCellPixels } from '#/widgets/gridColumns';
 import { HourglassLoader } from '#/widgets/HourglassLoader';
 import { Pager, type PagerHandle } from '#/widgets/Pager';
+import { PhraseText } from '#/widgets/PhraseText';
 import { ZoomableView } from '#/widgets/ZoomableView';
 import { IconButton } from '#/widgets/IconButton';
 
@@ -288,12 +290,25 @@ export function WallpaperDetailScreen({ route, navigation }: RootScreenProps<'Wa
             { transform: [{ translateY: Animated.multiply(overlay.value, 150) }] },
           ]}
         >
-          <Text style={themed.title} numberOfLines={1} ellipsizeMode="tail" testID="detail-title">
-            {currentPost.title}
-          </Text>
-          <Text style={themed.origin} numberOfLines={1} ellipsizeMode="tail" testID="detail-origin">
-            {`Posted on r/${currentPost.subreddit} by u/${currentPost.author}`}
-          </Text>
+          <PhraseText
+            phrase={[fromReddit(currentPost.title)]}
+            style={themed.title}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="detail-title"
+          />
+          <PhraseText
+            phrase={[
+              'Posted on r/',
+              fromReddit(currentPost.subreddit),
+              ' by u/',
+              fromReddit(currentPost.author),
+            ]}
+            style={themed.origin}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="detail-origin"
+          />
           <View style={themed.row}>
             <ActionButton
               icon="wallpaper"

@@ -46,6 +46,6 @@ describe('WallpaperRotationScreen', () => {
       }),
     );
     renderScreen('WallpaperRotation');
-    expect(screen.getByText(/^Last change: .*, Dunes$/)).toBeTruthy();
+    expect(screen.getByText(/^Last change: .*, \u2068Dunes\u2069$/)).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '#/navigation/routes';
 import { preferences } from '#/platform/preferences';
+import { fromReddit } from '#/reddit/bidi';
 import { scheduleRotation } from '#/services/wallpaperRotation';
 import {
   nextChangeAt,
@@ -15,6 +16,7 @@ import { useAppTheme } from '#/theme/ThemeProvider';
 import type { AppTheme } from '#/theme/tokens';
 import { AccentSwitch } from '#/widgets/AccentSwitch';
 import { PageBar } from '#/widgets/PageBar';
+import { PhraseText } from '#/widgets/PhraseText';
 import { MaterialIcons } from '#/widgets/icons';
 
 import { wallpaperTargets } from './wallpaperTarget';
@@ -153,11 +155,19 @@ export function WallpaperRotationScreen({ navigation }: RootScreenProps<'Wallpap
           />
         </View>
         <View style={styles.group} testID="rotation-times">
-          <Text style={theme.smallBody}>
-            {settings.lastChange
-              ? `Last change: ${when(settings.lastChange.at)}${settings.lastChange.title ? `, ${settings.lastChange.title}` : ''}`
-              : 'Last change: none yet'}
-          </Text>
+          <PhraseText
+            style={theme.smallBody}
+            phrase={
+              settings.lastChange
+                ? [
+                    `Last change: ${when(settings.lastChange.at)}`,
+                    ...(settings.lastChange.title
+                      ? [', ', fromReddit(settings.lastChange.title)]
+                      : []),
+                  ]
+                : ['Last change: none yet']
+            }
+          />
           <Text style={theme.smallBody}>
             {next === undefined ? 'Next change: off' : `Next change: about ${when(next)}`}
           </Text>
