@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp, type AppSession } from '../harness';
+import { atRest, framesDrawn } from '../waits';
 
 const requested = (session: AppSession, kind: string) =>
   session.standin
@@ -194,9 +195,14 @@ test('the subreddit page opened offline shows the offline notice and asks for no
   await withApp({}, async (session) => {
     const { page, context, screenshot } = session;
     await openCategory(session, 'Varnok');
+    // The app learns of it from the browser's offline event: a listener added after the app's
+    // hears it after the app did, and a frame later the app has drawn what it learnt.
+    const heard = page.evaluate(
+      () => new Promise((done) => addEventListener('offline', done, { once: true })),
+    );
     await context.setOffline(true);
-    // The app learns of it from the browser's offline event.
-    await page.waitForTimeout(300);
+    await heard;
+    await framesDrawn(page, 2);
     session.standin.resetLog();
     await tile(session, 'thevarnok').click();
     await page.getByTestId('subreddit-page').getByText('No internet').waitFor();
@@ -216,8 +222,7 @@ for (const [theme, name] of [
       await session.screenshot(`subreddit-browser-${name}`);
       await session.page.getByTestId('add-subreddit-button').click();
       await session.page.getByLabel('Enter the subreddit').focus();
-      // Past the dialog's fade-in.
-      await session.page.waitForTimeout(600);
+      await atRest(session.page.getByLabel('Enter the subreddit'));
       await session.screenshot(`add-subreddit-${name}`);
     });
   });
