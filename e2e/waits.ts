@@ -24,13 +24,15 @@ export async function waitUntil(
  * the app's time went by with the app running: the positive event behind "and nothing happened".
  */
 export async function framesDrawn(page: Page, count: number): Promise<void> {
-  // no function declared in the page's code: the test's compiler would wrap it in a helper the
-  // page lacks
-  await page.evaluate(async (frames) => {
-    for (let drawn = 0; drawn < frames; drawn++) {
-      await new Promise((done) => requestAnimationFrame(done));
-    }
-  }, count);
+  // Counted by a wait that polls once a frame, and so ends with an error should frames stop.
+  await page.evaluate(() => {
+    (window as unknown as { framesSeen: number }).framesSeen = 0;
+  });
+  await page.waitForFunction(
+    (frames) => ++(window as unknown as { framesSeen: number }).framesSeen > frames,
+    count,
+    { polling: 'raf' },
+  );
 }
 
 /**

@@ -197,11 +197,17 @@ test('the subreddit page opened offline shows the offline notice and asks for no
     await openCategory(session, 'Varnok');
     // The app learns of it from the browser's offline event: a listener added after the app's
     // hears it after the app did, and a frame later the app has drawn what it learnt.
-    const heard = page.evaluate(
-      () => new Promise((done) => addEventListener('offline', done, { once: true })),
+    await page.evaluate(() =>
+      addEventListener(
+        'offline',
+        () => ((window as unknown as { offline: boolean }).offline = true),
+        {
+          once: true,
+        },
+      ),
     );
     await context.setOffline(true);
-    await heard;
+    await page.waitForFunction(() => (window as unknown as { offline?: boolean }).offline === true);
     await framesDrawn(page, 2);
     session.standin.resetLog();
     await tile(session, 'thevarnok').click();
