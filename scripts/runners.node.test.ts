@@ -2,7 +2,7 @@
 // tally is never an earlier run's.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -80,11 +80,13 @@ describe('the browser test command', () => {
 });
 
 describe("a run's tally", () => {
-  it('is not read from an earlier run when the runner writes no report', () => {
+  it('is not read from an earlier run when the runner writes no report', (t) => {
     const title = 'Runner self check';
     const reports = path.join(repoRoot, 'e2e', '.reports');
+    const stale = path.join(reports, 'runner-self-check.tap');
     mkdirSync(reports, { recursive: true });
-    writeFileSync(path.join(reports, 'runner-self-check.tap'), '# pass 41\n# fail 0\n');
+    writeFileSync(stale, '# pass 41\n# fail 0\n');
+    t.after(() => rmSync(stale, { force: true }));
     // Node refuses to start with an unknown option, before any reporter writes a line.
     const counts = runNodeTests(title, [path.join('scripts', 'env.ts')], {
       env: { NODE_OPTIONS: '--no-such-node-option' },
