@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { scrollGridTo } from './grid';
 import { phone } from './harness';
 import { cdp } from './touch';
+import { framesDrawn } from './waits';
 
 /**
  * Taps card `index` of the home grid once its picture is in, and waits for the detail screen.
@@ -90,8 +91,9 @@ export async function swipePager(page: Page, direction: 'left' | 'right'): Promi
   for (let step = 1; step <= 10; step++) {
     const x = from + ((to - from) * step) / 10;
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    // The finger's pace: a burst of moves reads as a fling, which may carry past the next page.
-    await page.waitForTimeout(16);
+    // The finger's pace, a move a frame: a burst of moves reads as a fling, which may carry past
+    // the next page.
+    await framesDrawn(page, 1);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 

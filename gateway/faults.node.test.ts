@@ -18,7 +18,7 @@ import {
 } from './hostileReddit';
 import { startGateway, type Gateway } from './server';
 import type { GatewaySettings } from './settings';
-import { captureLog, send, settingsFor, sleep, waitFor } from './testSupport';
+import { captureLog, holdClock, send, settingsFor, waitFor } from './testSupport';
 
 const DEADLINE_MS = 600;
 /** What "answered in time" allows on top of the deadline. */
@@ -134,10 +134,11 @@ describe('what is kept', { timeout: 60_000 }, () => {
     ],
   ];
   for (const [name, behaviour, status, reason] of bad) {
-    it(`never lets ${name} replace the good copy, nor keeps it`, async () => {
+    it(`never lets ${name} replace the good copy, nor keeps it`, async (t) => {
+      const clock = holdClock(t);
       const { gw } = await gateway({ freshMs: 50, backoffFirstMs: 100 });
       const good = await send(gw.url, '/r/earthporn/hot.json');
-      await sleep(80);
+      clock.pass(80);
       hostile.behave(behaviour);
 
       const instead = await send(gw.url, '/r/earthporn/hot.json');
@@ -155,7 +156,7 @@ describe('what is kept', { timeout: 60_000 }, () => {
       if (reason) assert.equal(none.json().reason, reason);
       assert.ok(!none.text().includes('<script'), 'the page is never passed on');
 
-      await sleep(150); // past any back-off
+      clock.pass(150); // past any back-off
       hostile.behave(behaviours.listing('{"kind": "Listing", "data": {"children": []}}'));
       const after = await send(gw.url, '/r/earthporn/hot.json');
       assert.equal(after.status, 200);
@@ -261,7 +262,7 @@ describe('fair shares of Reddit', { timeout: 60_000 }, () => {
   it('count misses against a client that hangs up, and still keep what its reads brought', async () => {
     standin.reset();
     standin.slow(200);
-    const { gw } = await gateway(
+    const { gw, log } = await gateway(
       { clientMissesPerMinute: 3, trustProxy: true, clientPerMinute: 1_000 },
       standin.url,
     );
@@ -279,7 +280,11 @@ describe('fair shares of Reddit', { timeout: 60_000 }, () => {
       });
     }
     await waitFor('the three reads to reach Reddit', () => reads() === 3);
-    await sleep(300);
+    // Each read goes on after its client has gone, and is kept once its answer is in.
+    await waitFor(
+      'the three answers to come back',
+      () => log.events().filter((event) => event === 'reddit.request').length === 3,
+    );
     standin.slow(0);
     const next = await send(gw.url, '/r/hangup3/hot.json', from('192.0.2.77'));
     assert.equal(next.status, 429, 'the hung-up reads counted');

@@ -16,8 +16,8 @@ import {
   decodedBody,
   receivedAnswers,
   send,
+  holdClock,
   settingsFor,
-  sleep,
   TEST_USER_AGENT,
   type Answer,
 } from './testSupport';
@@ -129,10 +129,13 @@ describe('the three request shapes', () => {
     assert.equal(dataRequests().length, 1);
   });
 
-  it('are asked again once the answer is older than the cache time', async () => {
+  it('are asked again once the answer is older than the cache time', async (t) => {
+    const clock = holdClock(t);
     const { gw } = await gateway({ freshMs: 100 });
     await send(gw.url, shapes[0]);
-    await sleep(150);
+    clock.pass(99);
+    assert.equal((await send(gw.url, shapes[0])).headers['x-lumora-cache'], 'hit');
+    clock.pass(2);
     assert.equal((await send(gw.url, shapes[0])).headers['x-lumora-cache'], 'miss');
     assert.equal(dataRequests().length, 2);
   });
@@ -255,14 +258,15 @@ describe('OAuth', () => {
     }
   });
 
-  it('renews the token before it expires and after a block page, and the app never sees it', async () => {
+  it('renews the token before it expires and after a block page, and the app never sees it', async (t) => {
+    const clock = holdClock(t);
     standin.oauth({ ...app, requireToken: true, expiresInSeconds: 1 });
     const { gw, log } = await gateway({ credentials: app });
 
     assert.equal((await send(gw.url, '/r/EarthPorn/hot.json')).status, 200);
     assert.equal(upstream('token').length, 1);
 
-    await sleep(1_000);
+    clock.pass(1_000);
     assert.equal((await send(gw.url, '/r/EarthPorn/new.json')).status, 200);
     assert.equal(upstream('token').length, 2, 'renewed on time');
     assert.ok(
@@ -343,10 +347,11 @@ describe('block pages and errors', () => {
     ['a dropped connection', { drop: true }, 502, 'reddit-unreachable'],
   ];
   for (const [name, fault, status, reason] of failures) {
-    it(`answers ${name} with the stale answer or a reason, then backs off serving stale at once`, async () => {
+    it(`answers ${name} with the stale answer or a reason, then backs off serving stale at once`, async (t) => {
+      const clock = holdClock(t);
       const { gw } = await gateway({ freshMs: 50, upstreamTimeoutMs: 300, backoffFirstMs: 60_000 });
       const kept = await send(gw.url, '/r/EarthPorn/hot.json');
-      await sleep(80);
+      clock.pass(80);
       standin.fault(/./, fault);
       standin.resetLog();
       const stale = await send(gw.url, '/r/EarthPorn/hot.json');
@@ -365,7 +370,8 @@ describe('block pages and errors', () => {
     });
   }
 
-  it('backs off longer after each failure in a row, up to the cap, and not after a success', async () => {
+  it('backs off longer after each failure in a row, up to the cap, and not after a success', async (t) => {
+    const clock = holdClock(t);
     const { gw, log } = await gateway({ backoffFirstMs: 100, backoffMaxMs: 300 });
     const pauses = () =>
       log.lines
@@ -374,7 +380,7 @@ describe('block pages and errors', () => {
     standin.fault(/./, { status: 503 });
     for (let i = 0; i < 4; i++) {
       await send(gw.url, `/r/EarthPorn/${sortFilters[i]}.json`);
-      await sleep(pauses().at(-1)! * 1000 + 20);
+      clock.pass(pauses().at(-1)! * 1000);
     }
     assert.deepEqual(pauses(), [0.1, 0.2, 0.3, 0.3]);
     standin.clearFaults();
@@ -386,10 +392,11 @@ describe('block pages and errors', () => {
 });
 
 describe("Reddit's rate limit", () => {
-  it('after a 429 waits for Retry-After, serving the stale answer or a 503 meanwhile', async () => {
+  it('after a 429 waits for Retry-After, serving the stale answer or a 503 meanwhile', async (t) => {
+    const clock = holdClock(t);
     const { gw } = await gateway({ freshMs: 100 });
     const kept = await send(gw.url, '/r/EarthPorn/hot.json');
-    await sleep(150);
+    clock.pass(150);
     standin.fault(/./, {
       status: 429,
       times: 1,
@@ -411,7 +418,9 @@ describe("Reddit's rate limit", () => {
     );
     assert.equal(dataRequests().length, 2, 'nothing asked while waiting');
 
-    await sleep(2_100);
+    clock.pass(1_999);
+    assert.equal((await send(gw.url, '/r/wallpapers/hot.json')).status, 503, 'still waiting');
+    clock.pass(1);
     const fresh = await send(gw.url, '/r/wallpapers/hot.json');
     assert.equal(fresh.status, 200);
     assert.equal(fresh.headers['x-lumora-cache'], 'miss');

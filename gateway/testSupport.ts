@@ -8,6 +8,7 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import type { TestContext } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { createLogger, type Logger } from './log';
@@ -106,15 +107,33 @@ export function settingsFor(
   };
 }
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until `check` holds, trying every 50 ms; throws naming `what` after `withinMs`. */
+/**
+ * Waits until `check` holds, trying every 50 ms; throws naming `what` after `withinMs`. Timed by
+ * the monotonic clock, so that it still ends while a test holds the date (`holdClock`).
+ */
 export async function waitFor(what: string, check: () => boolean, withinMs = 10_000) {
-  const until = Date.now() + withinMs;
+  const until = performance.now() + withinMs;
   while (!check()) {
-    if (Date.now() > until) throw new Error(`still waiting for ${what}`);
+    if (performance.now() > until) throw new Error(`still waiting for ${what}`);
     await sleep(50);
   }
+}
+
+export interface HeldClock {
+  /** Moves the date on by `ms` at once. */
+  pass(ms: number): void;
+}
+
+/**
+ * Holds the date that the gateway and the stand-in read (`Date.now`) for the rest of test `t`:
+ * it moves only by `pass`, so an answer ages, a pause runs out or a token expires exactly when
+ * the test says, however busy the machine. Timers keep real time.
+ */
+export function holdClock(t: TestContext): HeldClock {
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  return { pass: (ms) => t.mock.timers.tick(ms) };
 }
 
 /** A wait that does not keep the test process alive by itself, for races against an exit. */

@@ -7,7 +7,14 @@ import path from 'node:path';
 import { buildWeb } from './buildWeb';
 import { e2eBuildDir, sameOriginBase, repoRoot } from './env';
 import { buildOAuthWeb } from './oauthBuild';
-import { runJest, runNodeTests, runStep, testFiles, type Counts } from './runners';
+import {
+  browserConcurrency,
+  runJest,
+  runNodeTests,
+  runStep,
+  testFiles,
+  type Counts,
+} from './runners';
 import { ensureSystemPackages } from './systemDeps';
 
 function main(): number {
@@ -48,8 +55,10 @@ function main(): number {
     failedSteps.push('web export');
   }
   if (built) {
-    const browser = runNodeTests('Browser tests', testFiles('e2e/tests', '.e2e.ts'), {
-      serial: true,
+    // After everything else, alone: each file at once holds a Chromium and a stand-in.
+    const browserFiles = testFiles('e2e/tests', '.e2e.ts');
+    const browser = runNodeTests('Browser tests', browserFiles, {
+      concurrency: browserConcurrency(browserFiles.length),
       env: { LUMORA_E2E_BUILT: '1' },
     });
     counts.push(browser);

@@ -1,6 +1,7 @@
 // Runs each test runner the project has and reads its counts, for the one summary line of `npm test`.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { repoRoot } from './env';
@@ -57,23 +58,69 @@ export function testFiles(dir: string, suffix: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
-/** Node's own test runner over TypeScript files, one file at a time when `serial`. */
+/**
+ * The files of `all` that `names` ask for: each name is a path (from the repository or from
+ * here), a file name (`splash.e2e.ts`) or a file name without its test suffix (`splash`).
+ * `unmatched` holds the names that matched no file.
+ */
+export function pickTestFiles(
+  all: readonly string[],
+  names: readonly string[],
+  { suffix, cwd = process.cwd() }: { suffix: string; cwd?: string },
+): { files: string[]; unmatched: string[] } {
+  const picked = new Set<string>();
+  const unmatched: string[] = [];
+  for (const name of names) {
+    const asPath = path.relative(repoRoot, path.resolve(cwd, name));
+    const matches = all.filter((file) => {
+      const base = path.basename(file);
+      return path.normalize(file) === asPath || base === name || base === `${name}${suffix}`;
+    });
+    if (matches.length === 0) unmatched.push(name);
+    for (const file of matches) picked.add(file);
+  }
+  return { files: all.filter((file) => picked.has(file)), unmatched };
+}
+
+/**
+ * How many browser test files run at once: each holds a Chromium and a stand-in, and a Chromium
+ * keeps about two cores busy, so half the cores (LUMORA_E2E_CONCURRENCY overrides).
+ */
+export function browserConcurrency(
+  files: number,
+  env: Record<string, string | undefined> = process.env,
+  cores = availableParallelism(),
+): number {
+  const set = env.LUMORA_E2E_CONCURRENCY;
+  if (set !== undefined && set !== '') {
+    const wanted = Number(set);
+    if (!Number.isInteger(wanted) || wanted < 1) {
+      throw new Error(`LUMORA_E2E_CONCURRENCY must be a whole number from 1: "${set}"`);
+    }
+    return wanted;
+  }
+  return Math.max(1, Math.min(files, Math.floor(cores / 2)));
+}
+
+/** Node's own test runner over TypeScript files, `concurrency` files at a time (Node's default: all cores). */
 export function runNodeTests(
   title: string,
   files: string[],
-  { serial = false, env = {} }: { serial?: boolean; env?: Record<string, string> } = {},
+  { concurrency, env = {} }: { concurrency?: number; env?: Record<string, string> } = {},
 ): Counts {
   console.log(`\n== ${title}`);
   if (files.length === 0) return { passed: 0, failed: 0, ok: true };
   mkdirSync(reportsDir, { recursive: true });
   const tap = path.join(reportsDir, `${title.replace(/\W+/g, '-').toLowerCase()}.tap`);
+  // The report of an earlier run must not be read as this one's, should this one write none.
+  rmSync(tap, { force: true });
   const status = run(
     process.execPath,
     [
       '--import',
       'tsx',
       '--test',
-      ...(serial ? ['--test-concurrency=1'] : []),
+      ...(concurrency === undefined ? [] : [`--test-concurrency=${concurrency}`]),
       '--test-reporter=dot',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',

@@ -6,16 +6,12 @@ import type { Page } from 'playwright-core';
 import { openGridPicture } from '../detail';
 import { describeFindings, seriousViolations } from '../axe';
 import { withApp } from '../harness';
+import { picturesInViewDone } from '../waits';
 import { touchDrag } from '../touch';
 
 const drawer = (page: Page) => page.getByTestId('app-drawer');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const back = (page: Page) => button(page, 'Back').last();
-
-/** Pictures in view loaded (or given up), so that axe sees the page as a person would. */
-async function settled(page: Page) {
-  await page.waitForTimeout(700);
-}
 
 for (const [theme, name] of [
   ['0', 'Milk white'],
@@ -26,7 +22,8 @@ for (const [theme, name] of [
     await withApp({ storage: { theme } }, async ({ page, screenshot }) => {
       const findings: string[] = [];
       const check = async (where: string) => {
-        await settled(page);
+        // Pictures in view loaded (or given up), so that axe sees the page as a person would.
+        await picturesInViewDone(page);
         const found = await seriousViolations(page);
         if (found.length) findings.push(`${where}:\n  ${describeFindings(found)}`);
         await screenshot(`a11y-${name.replace(' ', '-').toLowerCase()}-${where}`);

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { e2eBuildDir } from '../../scripts/env';
 import { bundleFiles } from '../buildFiles';
 import { withApp } from '../harness';
+import { framesDrawn } from '../waits';
 
 // Everything the app needs in a browser comes from the stand-in, which serves the build too.
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -41,7 +42,8 @@ test('no screen with an ad asks any outside host for anything, and nothing goes 
     const download = page.waitForEvent('download');
     await page.getByLabel('Download').click();
     await download;
-    await page.waitForTimeout(500);
+    // Nothing to see: half a second of frames drawn proves the app had time to offer it.
+    await framesDrawn(page, 30);
     await page
       .getByTestId('wallpaper-detail')
       .getByRole('button', { name: 'Back', exact: true })

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { phone, withApp, type AppSession } from '../harness';
+import { waitUntil } from '../waits';
 
 const searches = (session: AppSession) =>
   session.standin
@@ -48,10 +49,16 @@ test("the custom-size page searches the display's truncated physical size and li
     // Recorded titles do name this one.
     await page_.getByTestId('grid-card-0').waitFor();
     await page_.getByRole('radio', { name: '1920x1080' }).click();
-    await page.waitForTimeout(500);
+    // A later entry's search, once in the log, proves the click before it was handled.
+    await page_.getByRole('radio', { name: '1080x1920', exact: true }).click();
+    await waitUntil(
+      () => searches(session).includes('/search.json?q=1080x1920&type=link'),
+      'the search for 1080x1920',
+    );
     assert.deepEqual(searches(session), [
       `/search.json?q=${physical}&type=link`,
       '/search.json?q=1920x1080&type=link',
+      '/search.json?q=1080x1920&type=link',
     ]);
     assert.deepEqual(errors, []);
   });

@@ -5,11 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { colourOf, withApp } from '../harness';
 import { splashSights, watchSplash } from '../splash';
+import { atRest, pictureIn, waitUntil } from '../waits';
 
 async function openDrawer(page: Page) {
   await page.getByLabel('Open navigation menu').click();
   await page.getByTestId('app-drawer').getByText('Choose Categories').waitFor();
-  await page.waitForTimeout(400);
+  await atRest(page.getByTestId('app-drawer'));
 }
 
 const drawer = (page: Page) => page.getByTestId('app-drawer');
@@ -37,12 +38,7 @@ test('picking "Milk white" recolours home at once, and the next start is white t
 test('the clear-cache question shows what the pictures take, and "Yes" empties it', async () => {
   await withApp({}, async ({ page }) => {
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
-    await page.waitForFunction(() => {
-      const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-1"]');
-      return [...(card?.querySelectorAll('img') ?? [])].some(
-        (img) => img.complete && img.naturalWidth > 0,
-      );
-    });
+    await pictureIn(page, '[data-testid="image-grid"] [data-testid="grid-card-1"]');
     await openDrawer(page);
     await drawer(page).getByLabel('Settings').click();
     await drawer(page).getByLabel('Clear cache').click();
@@ -53,13 +49,19 @@ test('the clear-cache question shows what the pictures take, and "Yes" empties i
     const megabytes = Number(/: ([\d.]+) MB/.exec(first)?.[1]);
     assert.ok(megabytes > 0, first);
     await page.getByLabel('Yes', { exact: true }).click();
-    await page.waitForTimeout(500);
-    await drawer(page).getByLabel('Clear cache').click();
-    assert.equal(
-      await question.innerText(),
-      'Total Cache Size : 0.0 MB Are you sure you want to clear cache?',
-    );
-    await page.getByLabel('No', { exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    // The drawer measures again once the clear is done: asked until the question has the new
+    // figure, which it must reach.
+    const emptied = 'Total Cache Size : 0.0 MB Are you sure you want to clear cache?';
+    let asked = '';
+    await waitUntil(async () => {
+      await drawer(page).getByLabel('Clear cache').click();
+      asked = await question.innerText();
+      await page.getByLabel('No', { exact: true }).click();
+      await question.waitFor({ state: 'detached' });
+      return asked === emptied;
+    }, 'the question to show the emptied cache');
+    assert.equal(asked, emptied);
   });
 });
 

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
+import { pictureIn } from '../waits';
 
 const drawer = (page: Page) => page.getByTestId('app-drawer');
 
@@ -12,17 +13,6 @@ async function openFavourites(page: Page) {
   await page.getByLabel('Open navigation menu').click();
   await drawer(page).getByLabel('Favourites').click();
   await page.getByTestId('favourites-page').waitFor();
-}
-
-/** Waits until a picture inside `scope` has loaded and has pixels. */
-async function waitForPicture(page: Page, scope: Locator) {
-  const image = scope.locator('img').first();
-  await image.waitFor({ state: 'attached' });
-  await page.waitForFunction(
-    (element) =>
-      element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
-    await image.elementHandle(),
-  );
 }
 
 const back = (page: Page, screen: string) => page.getByTestId(screen).getByLabel('Back').click();
@@ -43,7 +33,7 @@ test('the heart keeps the picture shown, and the favourites page lists it after 
     const cards = page.getByTestId('favourites-page').getByTestId(/^grid-card-/);
     await cards.first().waitFor();
     assert.equal(await cards.count(), 1);
-    await waitForPicture(page, cards.first());
+    await pictureIn(page, '[data-testid="favourites-page"] [data-testid^="grid-card-"]');
     await screenshot('favourites-filled');
 
     // It opens the detail pager like any grid, with the heart already on.
@@ -72,7 +62,7 @@ test('offline, a favourite opened once still shows its full picture, reached fro
     await page.getByTestId('no-internet').waitFor();
     await screenshot('home-offline-open-favourites');
     await page.getByLabel('Open favourites').click();
-    await waitForPicture(page, page.getByTestId('favourites-page').getByTestId('grid-card-0'));
+    await pictureIn(page, '[data-testid="favourites-page"] [data-testid="grid-card-0"]');
     await page
       .getByTestId('favourites-page')
       .getByTestId('grid-card-0')
@@ -87,7 +77,7 @@ test('a picture seen only in the grid opens on its cached preview, which stays w
   await withApp({}, async ({ page }) => {
     const card = page.getByTestId('image-grid').getByTestId('grid-card-2');
     await card.scrollIntoViewIfNeeded();
-    await waitForPicture(page, card);
+    await pictureIn(page, '[data-testid="image-grid"] [data-testid="grid-card-2"]');
     // No picture comes from the network any more (the home page itself needs no connection
     // to stay up, unlike a browser set offline): only the cache can show one.
     await page.route('**/img/**', (route) => route.abort('internetdisconnected'));

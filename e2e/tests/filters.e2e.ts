@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp, type AppSession } from '../harness';
+import { framesDrawn } from '../waits';
 
 const listings = (session: AppSession) =>
   session.standin
@@ -86,7 +87,8 @@ for (const [way, close] of [
 
       await close(session);
       await page.getByTestId('feed-filter-dialog').waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
+      // Nothing to wait for: half a second of frames drawn proves the app had time to ask.
+      await framesDrawn(page, 30);
       assert.equal(listings(session).length, before);
       await page.getByRole('button', { name: 'Hot on r/MinimalWallpaper, wallpapers' }).waitFor();
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { faint, textContrasts } from '../contrast';
 import { walkGrid } from '../grid';
 import { withApp, type AppSession } from '../harness';
+import { pictureIn, picturesInViewDone, waitUntil } from '../waits';
 import { recordedRedditDir } from '../../fixtures';
 
 function recordedListing(name: string): { data: { children: { data: { id: string } }[] } } {
@@ -19,6 +20,8 @@ const listings = (session: AppSession) =>
     .filter((request) => request.kind === 'listing')
     .map((request) => request.path)
     .sort();
+
+const firstCard = '[data-testid="image-grid"] [data-testid="grid-card-0"]';
 
 const pictures = (session: AppSession) =>
   session.standin.requests().filter((request) => request.kind === 'picture');
@@ -150,15 +153,7 @@ test('a picture that cannot be had shows the error icon in its own card only', a
       const first = page.getByTestId('image-grid').getByTestId('grid-card-0');
       await first.getByTestId('picture-error').waitFor();
       const second = page.getByTestId('image-grid').getByTestId('grid-card-1');
-      await second.locator('img').first().waitFor();
-      await page.waitForFunction(() => {
-        const card = document.querySelector(
-          '[data-testid="image-grid"] [data-testid="grid-card-1"]',
-        );
-        return [...(card?.querySelectorAll('img') ?? [])].some(
-          (img) => img.complete && img.naturalWidth > 0,
-        );
-      });
+      await pictureIn(page, '[data-testid="image-grid"] [data-testid="grid-card-1"]');
       assert.equal(await second.getByTestId('picture-error').count(), 0);
       await screenshot('home-picture-error');
     },
@@ -173,6 +168,7 @@ for (const [theme, name] of [
     await withApp({ storage: { theme } }, async ({ page, screenshot }) => {
       const listHeader = page.getByText('Hot on r/EarthPorn, pics');
       await listHeader.waitFor();
+      await picturesInViewDone(page);
       const top = await textContrasts(page);
       await listHeader.scrollIntoViewIfNeeded();
       const below = await textContrasts(page);
@@ -194,13 +190,8 @@ test('opening the home page a second time fetches no picture again', async () =>
   await withApp({}, async (session) => {
     const { page, standin } = session;
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
-    await page.waitForFunction(() => {
-      const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-0"]');
-      return [...(card?.querySelectorAll('img') ?? [])].some(
-        (img) => img.complete && img.naturalWidth > 0,
-      );
-    });
-    await page.waitForTimeout(500);
+    await pictureIn(page, firstCard);
+    await picturesInViewDone(page);
     // The carousels draw their cards as they turn to them, so a picture may still be on its way,
     // or be asked for next; only those that arrived must not be fetched again.
     const arrived = new Set(
@@ -213,13 +204,10 @@ test('opening the home page a second time fetches no picture again', async () =>
 
     await page.reload();
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
-    await page.waitForFunction(() => {
-      const card = document.querySelector('[data-testid="image-grid"] [data-testid="grid-card-0"]');
-      return [...(card?.querySelectorAll('img') ?? [])].some(
-        (img) => img.complete && img.naturalWidth > 0,
-      );
-    });
-    await page.waitForTimeout(500);
+    await pictureIn(page, firstCard);
+    // The pictures on screen shown again: any of them fetched anew would be in the log by now.
+    await picturesInViewDone(page);
+    await waitUntil(() => listings(session).length >= 2, 'both home listings');
     assert.equal(listings(session).length, 2);
     assert.deepEqual(
       pictures(session)

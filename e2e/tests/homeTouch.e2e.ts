@@ -84,14 +84,33 @@ test('a vertical drag on the "Random" carousel scrolls home too', async () => {
 test('the stacked swiper keeps turning by itself: three new front cards within 15 s', async () => {
   await withApp({}, async ({ page }) => {
     await page.getByTestId('carousel-swiper-card-0').waitFor();
-    const seen = [await frontCard(page, 'carousel-swiper')];
-    const deadline = Date.now() + 15_000;
-    while (seen.length < 4 && Date.now() < deadline) {
-      const now = await frontCard(page, 'carousel-swiper');
-      if (now !== seen.at(-1)) seen.push(now);
-      await page.waitForTimeout(100);
-    }
-    assert.ok(seen.length >= 4, `front cards seen: ${seen.join(', ')}`);
+    // Looked at from inside the page, so that a slow round trip cannot miss a card.
+    await page
+      .waitForFunction(
+        (id) => {
+          const seen = window as unknown as { frontCards?: (string | null)[] };
+          const cards = [
+            ...document.querySelectorAll(`[data-testid="${id}"] [data-testid^="${id}-card-"]`),
+          ];
+          let front: string | null = null;
+          let highest = -Infinity;
+          for (const card of cards) {
+            const z = Number(getComputedStyle(card.parentElement!).zIndex) || 0;
+            if (z > highest) [highest, front] = [z, card.getAttribute('data-testid')];
+          }
+          seen.frontCards ??= [];
+          if (seen.frontCards.at(-1) !== front) seen.frontCards.push(front);
+          return seen.frontCards.length >= 4;
+        },
+        'carousel-swiper',
+        { polling: 100, timeout: 15_000 },
+      )
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(
+          () => (window as unknown as { frontCards?: string[] }).frontCards,
+        );
+        throw new Error(`front cards seen: ${seen?.join(', ')}`, { cause: error });
+      });
   });
 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { framesDrawn } from '../waits';
 import { withApp, type AppSession } from '../harness';
 
 /** The listing requests for r/`name` so far, path and query as sent. */
@@ -10,8 +11,12 @@ const asked = (session: AppSession, name: string) =>
     .filter((request) => request.kind === 'listing' && request.path.startsWith(`/r/${name}/`))
     .map((request) => request.path);
 
-/** Lets the app run a while, long enough for a request loop to show in the log. */
-const meanwhile = (session: AppSession, ms: number) => session.page.waitForTimeout(ms);
+/**
+ * Lets the app run for at least `ms` of its own time, drawing frames all along, long enough for a
+ * request loop to show in the log.
+ */
+const meanwhile = (session: AppSession, ms: number) =>
+  framesDrawn(session.page, Math.ceil(ms / 16));
 
 async function openSubreddit(session: AppSession, name: string) {
   await session.page.goto(new URL(`/r/${name}`, session.appUrl).href);

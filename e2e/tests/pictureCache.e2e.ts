@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { withApp, type AppSession } from '../harness';
+import { pictureIn } from '../waits';
 
 /** How many times the stand-in was asked for each picture, by path. */
 function pictureCounts(session: AppSession): Map<string, number> {
@@ -12,17 +11,6 @@ function pictureCounts(session: AppSession): Map<string, number> {
     if (request.kind === 'picture') counts.set(request.path, (counts.get(request.path) ?? 0) + 1);
   }
   return counts;
-}
-
-/** Waits until the element matched by `selector` holds a decoded picture. */
-async function waitForPicture(page: Page, selector: string) {
-  await page.waitForFunction(
-    (s) =>
-      [...(document.querySelector(s)?.querySelectorAll('img') ?? [])].some(
-        (img) => img.complete && img.naturalWidth > 0,
-      ),
-    selector,
-  );
 }
 
 test('home and an opened picture ask the network once per picture address', async () => {
@@ -36,10 +24,10 @@ test('home and an opened picture ask the network once per picture address', asyn
     await page.goto(session.appUrl);
 
     // The list swiper's front card and the grid's first card show the same post's preview.
-    await waitForPicture(page, '[data-testid="list-swiper-card-0"]');
+    await pictureIn(page, '[data-testid="list-swiper-card-0"]');
     await page.getByTestId('image-grid').scrollIntoViewIfNeeded();
-    await waitForPicture(page, '[data-testid="image-grid"] [data-testid="grid-card-0"]');
-    await waitForPicture(page, '[data-testid="image-grid"] [data-testid="grid-card-1"]');
+    await pictureIn(page, '[data-testid="image-grid"] [data-testid="grid-card-0"]');
+    await pictureIn(page, '[data-testid="image-grid"] [data-testid="grid-card-1"]');
 
     await page.getByTestId('image-grid').getByTestId('grid-card-0').getByRole('button').click();
     await page.getByTestId('wallpaper-detail').waitFor();

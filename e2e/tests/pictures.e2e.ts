@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp, type AppSession } from '../harness';
+import { waitUntil } from '../waits';
 import { scrollGridTo, walkGrid } from '../grid';
 import { touchDrag } from '../touch';
 
@@ -201,13 +202,4 @@ test('a pull down on home loads both first pages again', async () => {
 /** Waits until the stand-in has logged `path` as a listing request. */
 async function waitForListing(session: AppSession, path: string) {
   await waitUntil(() => listings(session).includes(path), `a request for ${path}`);
-}
-
-/** Polls a condition on the test's side (the stand-in's log, or a step in the page), up to 30 s. */
-async function waitUntil(condition: () => boolean | Promise<boolean>, what: string) {
-  const deadline = Date.now() + 30_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }

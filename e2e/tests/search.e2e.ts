@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { withApp, type AppSession } from '../harness';
+import { atRest } from '../waits';
 import { recordedRedditDir } from '../../fixtures';
 
 interface Child {
@@ -97,7 +98,7 @@ test('a failed search shows Retry, and Retry searches the same term again', asyn
       await page.getByPlaceholder('Search').fill('mountain');
       await page.getByPlaceholder('Search').press('Enter');
       await page.getByText('Something went wrong...').waitFor();
-      await page.waitForTimeout(400); // past the fade
+      await atRest(page.getByText('Something went wrong...'));
       await screenshot('search-failed');
       await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByTestId('search-results').getByTestId('grid-card-0').waitFor();

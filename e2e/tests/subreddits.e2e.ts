@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { faint, textContrasts } from '../contrast';
 import { withApp, type AppSession } from '../harness';
+import { atRest, framesDrawn } from '../waits';
 
 const requested = (session: AppSession, kind: string) =>
   session.standin
@@ -195,9 +196,20 @@ test('the subreddit page opened offline shows the offline notice and asks for no
   await withApp({}, async (session) => {
     const { page, context, screenshot } = session;
     await openCategory(session, 'Varnok');
+    // The app learns of it from the browser's offline event: a listener added after the app's
+    // hears it after the app did, and a frame later the app has drawn what it learnt.
+    await page.evaluate(() =>
+      addEventListener(
+        'offline',
+        () => ((window as unknown as { offline: boolean }).offline = true),
+        {
+          once: true,
+        },
+      ),
+    );
     await context.setOffline(true);
-    // The app learns of it from the browser's offline event.
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => (window as unknown as { offline?: boolean }).offline === true);
+    await framesDrawn(page, 2);
     session.standin.resetLog();
     await tile(session, 'thevarnok').click();
     await page.getByTestId('subreddit-page').getByText('No internet').waitFor();
@@ -227,13 +239,7 @@ for (const [theme, name] of [
       const dialog = page.getByTestId('add-subreddit-dialog');
       await dialog.getByLabel('Enter the subreddit').focus();
       // Past the dialog's fade-in: texts still fading are not measured.
-      await page.waitForFunction(() => {
-        let element = document.querySelector('[data-testid="add-subreddit-dialog"]');
-        for (; element; element = element.parentElement) {
-          if (Number(getComputedStyle(element).opacity) < 1) return false;
-        }
-        return true;
-      });
+      await atRest(dialog.getByLabel('Enter the subreddit'));
       const inDialog = await textContrasts(page);
       for (const label of ['Enter the subreddit', 'Cancel', 'Add']) {
         assert.ok(

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
+import { waitUntil } from '../waits';
 import { e2eBuildDir } from '../../scripts/env';
 import { makeInstallable } from '../../scripts/webApp';
 
@@ -19,12 +20,8 @@ async function controlled(page: Page): Promise<string> {
 }
 
 /** Evaluates `check` in the page until it answers true (waitForFunction does not await it). */
-async function until(page: Page, check: () => Promise<boolean>) {
-  for (;;) {
-    if (await page.evaluate(check)) return;
-    await page.waitForTimeout(100);
-  }
-}
+const until = (page: Page, check: () => Promise<boolean>) =>
+  waitUntil(() => page.evaluate(check), 'the next build to take over', 60_000);
 
 test('the manifest is served, Chromium reads it without complaint, and its icons load', async () => {
   await withApp({}, async ({ page, appUrl }) => {
@@ -80,7 +77,7 @@ test('the worker is registered, never kept immutable, and keeps no Reddit answer
     await page.reload();
     await page.getByTestId('image-grid').waitFor();
     // Both sections ask again: the worker answers neither from a cache.
-    while (listings() < listingsBefore + 2) await page.waitForTimeout(100);
+    await waitUntil(() => listings() >= listingsBefore + 2, 'both listings asked for again');
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { openGridPicture } from '../detail';
 import { withApp } from '../harness';
+import { picturesInViewDone, waitUntil } from '../waits';
 
 test('the app runs under the policy its server sends, from precompressed files', async () => {
   await withApp({ navigate: false }, async ({ page, appUrl, errors, standin }) => {
@@ -35,8 +36,12 @@ test('the app runs under the policy its server sends, from precompressed files',
       standin.requests().some((r) => r.kind === 'post-page'),
       'the tab loaded the post',
     );
-    // the grid's other pictures, loading meanwhile
-    await page.waitForTimeout(500);
+    // the grid's other pictures, loading meanwhile: each one asked for has come in
+    await picturesInViewDone(page);
+    await waitUntil(
+      () => standin.requests().every((r) => r.kind !== 'picture' || r.status !== undefined),
+      'every picture asked for to be answered',
+    );
 
     const violations = await page.evaluate(
       () => (window as unknown as { violations: string[] }).violations,
