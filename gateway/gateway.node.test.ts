@@ -241,19 +241,23 @@ describe('OAuth', () => {
     }
   });
 
-  it('renews the token before it expires and after a block page, and the app never sees it', async () => {
+  it('holds a token said to last 1 s for the floor of a minute, renews it after a block page, and the app never sees it', async () => {
     standin.oauth({ ...app, requireToken: true, expiresInSeconds: 1 });
     const { gw, log } = await gateway({ credentials: app });
 
     assert.equal((await send(gw.url, '/r/EarthPorn/hot.json')).status, 200);
     assert.equal(upstream('token').length, 1);
+    assert.equal((await send(gw.url, '/r/EarthPorn/rising.json')).status, 200);
+    assert.equal(upstream('token').length, 1, 'not renewed at once for a short lifetime');
 
     await sleep(1_000);
     assert.equal((await send(gw.url, '/r/EarthPorn/new.json')).status, 200);
-    assert.equal(upstream('token').length, 2, 'renewed on time');
-    assert.ok(
-      dataRequests().every((r) => r.status === 200),
-      'no stale token was ever sent',
+    assert.equal(upstream('token').length, 2, 'renewed once the stand-in refused it');
+    assert.deepEqual(
+      dataRequests()
+        .filter((r) => r.path === '/r/earthporn/new.json')
+        .map((r) => r.status),
+      [403, 200],
     );
 
     standin.revokeTokens();

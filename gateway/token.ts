@@ -29,6 +29,15 @@ export interface TokenKeeperOptions {
 /** After a failed fetch, callers get the same failure for this long instead of a new attempt. */
 const RETRY_AFTER_FAILURE_MS = 5_000;
 const MAX_TOKEN_ANSWER_BYTES = 64 * 1024;
+/** A lifetime shorter than this would have every read wait for a new token. */
+export const MIN_TOKEN_LIFETIME_MS = 60_000;
+/** Nor longer than a day, whatever the endpoint says. */
+const MAX_TOKEN_LIFETIME_MS = 86_400_000;
+/**
+ * What may go into an Authorization header: visible ASCII only. CR or LF would write headers
+ * of their own; spaces, controls and other bytes would be read one way here and another there.
+ */
+const TOKEN_SHAPE = /^[\x21-\x7e]{1,4096}$/;
 
 /** Renew when a tenth of the lifetime is left, but no earlier than five minutes before the end. */
 export function renewalMargin(lifetimeMs: number): number {
@@ -152,12 +161,18 @@ export class TokenKeeper {
       typeof body.access_token !== 'string' ||
       body.access_token === '' ||
       typeof body.expires_in !== 'number' ||
-      !(body.expires_in > 0)
+      !Number.isFinite(body.expires_in)
     ) {
       throw new TokenError('token endpoint answered without a token and its lifetime');
     }
+    if (!TOKEN_SHAPE.test(body.access_token)) {
+      throw new TokenError('token endpoint answered a token that cannot be sent in a header');
+    }
     const now = Date.now();
-    const lifetime = body.expires_in * 1000;
+    const lifetime = Math.min(
+      Math.max(body.expires_in * 1000, MIN_TOKEN_LIFETIME_MS),
+      MAX_TOKEN_LIFETIME_MS,
+    );
     return {
       token: body.access_token,
       expiresAt: now + lifetime,
