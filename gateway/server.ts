@@ -150,7 +150,9 @@ export async function startGateway(
   const pictureDispatcher = new Agent({ keepAliveTimeout: 30_000 });
 
   const redis: RedisState | undefined = settings.redisUrl
-    ? await connectRedis(settings.redisUrl, settings.redisPrefix, log)
+    ? await connectRedis(settings.redisUrl, settings.redisPrefix, log, {
+        maxPauseMs: Math.max(settings.maxWaitMs, settings.backoffMaxMs),
+      })
     : undefined;
 
   const tokens = settings.credentials

@@ -5,10 +5,26 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { behaviours, startHostileReddit, type HostileReddit } from './hostileReddit';
+import { createClient } from 'redis';
+
+import {
+  behaviours,
+  LISTING,
+  SCRIPT_PAGE,
+  startHostileReddit,
+  type HostileReddit,
+} from './hostileReddit';
 import { startGateway, type Gateway } from './server';
 import type { GatewaySettings } from './settings';
-import { captureLog, send, settingsFor, sleep } from './testSupport';
+import {
+  captureLog,
+  send,
+  settingsFor,
+  sleep,
+  startRedis,
+  waitFor,
+  type RedisServer,
+} from './testSupport';
 
 const app = { clientId: 'storm-app', clientSecret: 'Storm-Secret_value-41d7' };
 
@@ -78,4 +94,187 @@ describe('tokens from the endpoint', () => {
       assert.equal(fetched?.expiresInSeconds, 60);
     });
   }
+});
+
+describe('values in Redis', { timeout: 60_000 }, () => {
+  const PREFIX = 'lumora-storms:';
+  let redis: RedisServer;
+  let raw: ReturnType<typeof createClient>;
+  before(async () => {
+    redis = await startRedis();
+    raw = createClient({ url: redis.url });
+    await raw.connect();
+  });
+  after(async () => {
+    await raw.close();
+    await redis.stop();
+  });
+  beforeEach(() => raw.flushAll());
+
+  const shared = (overrides: Partial<GatewaySettings> = {}) =>
+    gateway({ redisUrl: redis.url, redisPrefix: PREFIX, ...overrides });
+  const refusals = (lines: string[]) => entries(lines).filter((e) => e.event === 'redis.bad-value');
+  const answerValue = (facts: Record<string, unknown>, body: string | Buffer = LISTING) =>
+    Buffer.concat([Buffer.from(JSON.stringify(facts) + '\n'), Buffer.from(body)]);
+  const json = 'application/json; charset=UTF-8';
+  const ahead = () => Date.now() + 86_400_000;
+
+  const badAnswers: [name: string, write: (key: string) => Promise<unknown>][] = [
+    [
+      'a status it never stores',
+      (k) => raw.set(k, answerValue({ status: 500, contentType: json, storedAt: Date.now() })),
+    ],
+    [
+      'an HTML page',
+      (k) =>
+        raw.set(
+          k,
+          answerValue({ status: 200, contentType: 'text/html', storedAt: Date.now() }, SCRIPT_PAGE),
+        ),
+    ],
+    [
+      'a JSON type on a body that is not',
+      (k) =>
+        raw.set(
+          k,
+          answerValue({ status: 200, contentType: json, storedAt: Date.now() }, SCRIPT_PAGE),
+        ),
+    ],
+    [
+      'storedAt a day ahead, fresh for ever',
+      (k) => raw.set(k, answerValue({ status: 200, contentType: json, storedAt: ahead() })),
+    ],
+    [
+      'storedAt past any number',
+      (k) =>
+        raw.set(
+          k,
+          Buffer.from(`{"status":200,"contentType":"${json}","storedAt":1e400}\n${LISTING}`),
+        ),
+    ],
+    ['no facts line', (k) => raw.set(k, LISTING)],
+    ['a hash, not a string', (k) => raw.hSet(k, { status: '200' })],
+    [
+      'a value over the size bound',
+      (k) =>
+        raw.set(
+          k,
+          answerValue(
+            { status: 200, contentType: json, storedAt: Date.now() },
+            `[${' '.repeat(17 * 1024 * 1024)}]`,
+          ),
+        ),
+    ],
+  ];
+  for (const [name, write] of badAnswers) {
+    it(`takes an answer with ${name} as a miss, logged once`, async () => {
+      const { gw, log } = await shared({ freshMs: 0 });
+      const target = '/r/earthporn/hot.json';
+      for (let i = 0; i < 2; i++) {
+        await raw.del(`${PREFIX}answer:${target}`);
+        await write(`${PREFIX}answer:${target}`);
+        const answer = await send(gw.url, target);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['x-lumora-cache'], 'miss');
+        assert.equal(answer.text(), LISTING);
+      }
+      assert.equal(hostile.requests.length, 2, 'Reddit was asked each time');
+      assert.equal(refusals(log.lines).length, 1);
+    });
+  }
+
+  const badPauses: [name: string, write: () => Promise<unknown>][] = [
+    ['ten days long', () => raw.set(`${PREFIX}pause`, 'rate-limit', { PX: 10 * 86_400_000 })],
+    ['without an end', () => raw.set(`${PREFIX}pause`, 'rate-limit')],
+    ['an unknown reason', () => raw.set(`${PREFIX}pause`, 'for ever', { PX: 30_000 })],
+    ['a list, not a string', () => raw.rPush(`${PREFIX}pause`, 'rate-limit')],
+  ];
+  for (const [name, write] of badPauses) {
+    it(`ignores a pause ${name}, logged once, and replaces it with its own`, async () => {
+      const { gw, log } = await shared();
+      await write();
+      for (const filter of ['hot', 'new']) {
+        assert.equal((await send(gw.url, `/r/earthporn/${filter}.json`)).status, 200);
+      }
+      assert.equal(refusals(log.lines).length, 1);
+      hostile.behave(behaviours.send(429, json, '{}', { 'retry-after': '5' }));
+      assert.equal((await send(gw.url, '/r/earthporn/top.json')).status, 503);
+      const left = await raw.pTTL(`${PREFIX}pause`);
+      assert.ok(left > 3_000 && left <= 5_000, `its own pause of 5 s, not ${left} ms`);
+    });
+  }
+
+  it('holds a pause read from Redis only while its key is there', async () => {
+    const { gw } = await shared();
+    await raw.set(`${PREFIX}pause`, 'rate-limit', { PX: 30_000 });
+    const paused = await send(gw.url, '/r/earthporn/hot.json');
+    assert.equal(paused.status, 503);
+    assert.equal(paused.json().reason, 'reddit-rate-limit');
+    await raw.del(`${PREFIX}pause`);
+    assert.equal((await send(gw.url, '/r/earthporn/hot.json')).status, 200);
+    assert.equal(hostile.requests.length, 1);
+  });
+
+  const badBuckets: [name: string, fields: Record<string, string>, ttlMs?: number][] = [
+    ['minus a huge number of tokens', { tokens: '-1e300', at: '0' }, 60_000],
+    ['NaN tokens', { tokens: 'nan', at: '0' }, 60_000],
+    ['infinite tokens', { tokens: 'inf', at: '0' }, 60_000],
+    ['more tokens than the burst', { tokens: '1000000', at: '0' }, 60_000],
+    ['a time a year ahead', { tokens: '0', at: String(Date.now() + 3e10) }, 60_000],
+    ['no end', { tokens: '0', at: '0' }],
+    ['an end far beyond a refill', { tokens: '0', at: '0' }, 3_600_000],
+  ];
+  for (const [name, fields, ttlMs] of badBuckets) {
+    it(`starts a bucket with ${name} again full, logged once`, async () => {
+      const { gw, log } = await shared({ clientPerMinute: 60, clientBurst: 3 });
+      const bucket = `${PREFIX}bucket:data:127.0.0.1`;
+      await raw.hSet(bucket, fields);
+      if (ttlMs) await raw.pExpire(bucket, ttlMs);
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await send(gw.url, '/r/earthporn/hot.json')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429], 'a full burst of 3, then the limit');
+      assert.equal(refusals(log.lines).length, 1);
+    });
+  }
+
+  it('keeps a bucket only until it would be full again, however often it is called', async () => {
+    const { gw } = await shared({ clientPerMinute: 60, clientBurst: 50 });
+    const bucket = `${PREFIX}bucket:data:127.0.0.1`;
+    for (let i = 0; i < 3; i++) await send(gw.url, '/r/earthporn/hot.json');
+    const left = await raw.pTTL(bucket);
+    // three tokens taken at one a second: full again in 3 s, and the key goes a second later
+    assert.ok(left > 0 && left <= 4_000, `${left} ms`);
+  });
+
+  it('names search keys by a hash, never by the words, and shares them between gateways', async () => {
+    const { gw } = await shared();
+    const { gw: other } = await shared();
+    assert.equal(
+      (await send(gw.url, '/search.json?q=Sunny%20Meadow%20Lane&type=link')).status,
+      200,
+    );
+    const keys = await raw.keys('*');
+    assert.ok(!keys.some((k) => /sunny|meadow|lane/i.test(decodeURIComponent(k))), keys.join());
+    assert.ok(keys.some((k) => new RegExp(`^${PREFIX}answer:search:[0-9a-f]{64}$`).test(k)));
+    const again = await send(other.url, '/search.json?type=link&%71=Sunny+Meadow+Lane');
+    assert.equal(again.headers['x-lumora-cache'], 'hit');
+    assert.equal(hostile.requests.length, 1);
+  });
+});
+
+describe('search words in the log', () => {
+  it('never appear, in any spelling the router takes, on any path', async () => {
+    const { gw, log } = await gateway();
+    hostile.behave(behaviours.send(500, 'application/json', '{}'));
+    for (const target of [
+      '/search.json?%71=Sunny+Meadow+Lane&type=link',
+      '/search.json?type=sr&%71=Sunny%20Meadow%20Lane',
+      '/search.json?q=Sunny%20Meadow%20Lane&type=link&after=t3_abc',
+    ]) {
+      await send(gw.url, target);
+    }
+    await waitFor('the reads to be logged', () => log.events().includes('reddit.request'));
+    assert.ok(!/sunny|meadow/i.test(log.lines.join('\n')), log.lines.join('\n'));
+  });
 });

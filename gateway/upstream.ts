@@ -9,6 +9,7 @@ import { readBytes } from './body';
 import type { Logger } from './log';
 import { loggedTarget } from './shapes';
 import type { GatewaySettings } from './settings';
+import { MAX_ANSWER_BYTES } from './store';
 import { timedOut } from './timedOut';
 import { TokenError, type TokenKeeper } from './token';
 
@@ -28,7 +29,6 @@ export interface Asked {
   pauseMs?: number;
 }
 
-const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 /** When Reddit says 429 and gives no time at all. */
 const DEFAULT_WAIT_MS = 60_000;
 
