@@ -5,6 +5,8 @@
 // once, marked as stale, or a JSON reason why there is none. Only answers that are JSON through
 // and through are kept, so a broken or foreign answer never replaces a good one.
 
+import { LRUCache } from 'lru-cache';
+
 import type { Logger } from './log';
 import { loggedTarget } from './shapes';
 import type {
@@ -100,11 +102,33 @@ const whilePaused: Record<PauseReason, Omit<Unavailable, 'kind' | 'retryAfterSec
     reason: 'reddit-timeout',
     message: 'Reddit did not answer in time; the gateway waits before asking again',
   },
+  auth: {
+    status: 502,
+    reason: 'reddit-auth-failed',
+    message: 'The gateway could not get a token Reddit takes; it waits before asking again',
+  },
 };
+
+/** Reads across keys that tell whether Reddit fails in general: the last few, lately. */
+const RECENT_READS = 20;
+const RECENT_MS = 60_000;
+/** Failing keys below this are their own trouble, however the rest went. */
+const GENERAL_FAILING_KEYS = 2;
+
+type KeyFailure = 'timeout' | 'unreachable' | 'reddit-error';
 
 export class AnswerService {
   private readonly inFlight = new Map<string, { work: Promise<Served>; client: string }>();
+  /** Failures in a row across all keys: how long the next pause, for one key or for all, is. */
   private failuresInRow = 0;
+  /** When the last pause for all keys was set: reads begun before it do not lengthen it again. */
+  private lastGeneralAt = 0;
+  private readonly recent: { key: string; failed: boolean; at: number }[] = [];
+  /** A key that failed by itself waits on its own, longer after each failure of its own. */
+  private readonly keyWaits = new LRUCache<
+    string,
+    { until: number; failures: number; reason: KeyFailure }
+  >({ max: 10_000 });
   /** Upstream requests made, for the benchmark and the logs. */
   upstreamRequests = 0;
 
@@ -147,6 +171,13 @@ export class AnswerService {
 
     const paused = await pause.current();
     if (paused) return this.staleOr(stored, pausedAnswer(paused));
+    const waiting = this.keyWaits.get(target);
+    if (waiting && waiting.until > Date.now()) {
+      return this.staleOr(
+        stored,
+        pausedAnswer({ remainingMs: waiting.until - Date.now(), reason: waiting.reason }),
+      );
+    }
 
     const own = await misses.take(asker.client);
     if (!own.ok) {
@@ -171,6 +202,7 @@ export class AnswerService {
     }
 
     this.upstreamRequests += 1;
+    const started = Date.now();
     const { result, pauseMs } = await upstream.get(target, asker.deadline);
     if (pauseMs !== undefined) {
       await pause.pause(pauseMs, 'rate-limit');
@@ -198,7 +230,7 @@ export class AnswerService {
             message: 'Reddit answered something other than JSON',
           });
         }
-        this.failuresInRow = 0;
+        this.succeeded(target);
         // good listings stay past their freshness, to stand in while Reddit cannot be asked;
         // "no such subreddit" and "private" for a short while; any other answer is passed on once
         if (answer.status === 200) await store.set(target, answer, freshMs + staleMs);
@@ -208,7 +240,7 @@ export class AnswerService {
         return { kind: 'answer', answer, cache: 'miss' };
       }
       case 'redirected':
-        this.failuresInRow = 0;
+        this.succeeded(target);
         return {
           kind: 'answer',
           answer: {
@@ -225,23 +257,79 @@ export class AnswerService {
           retryAfterSeconds: pauseMs === undefined ? undefined : Math.ceil(pauseMs / 1000),
         });
       case 'blocked':
-        await this.backOff('blocked');
-        return this.staleOr(stored, failure('blocked'));
-      case 'failed':
-        if (result.reason !== 'auth' && result.reason !== 'too-large') {
-          await this.backOff(result.reason);
-        }
-        return this.staleOr(stored, failure(result.reason));
+      case 'failed': {
+        const reason = result.kind === 'blocked' ? 'blocked' : result.reason;
+        let waitMs: number | undefined;
+        // Reddit's block page and a refused token say so of every key
+        if (reason === 'blocked' || reason === 'auth') waitMs = await this.backOff(reason, started);
+        else if (reason !== 'too-large') waitMs = await this.failed(target, reason, started);
+        return this.staleOr(stored, {
+          ...failure(reason),
+          ...(waitMs === undefined
+            ? {}
+            : { retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) }),
+        });
+      }
     }
   }
 
-  /** Reddit failed again: nothing goes to it for a while, longer each time, up to the cap. */
-  private async backOff(reason: PauseReason): Promise<void> {
+  private succeeded(target: string): void {
+    this.failuresInRow = 0;
+    this.keyWaits.delete(target);
+    this.note(target, false);
+  }
+
+  private note(key: string, failed: boolean): void {
+    this.recent.push({ key, failed, at: Date.now() });
+    if (this.recent.length > RECENT_READS) this.recent.shift();
+  }
+
+  private stepUp(started: number): void {
+    // reads that were under way together when Reddit failed count as one step, not as many
+    if (started >= this.lastGeneralAt || this.failuresInRow === 0) this.failuresInRow += 1;
+  }
+
+  private pauseFor(failures: number): number {
     const { firstMs, maxMs } = this.options.backoff;
-    this.failuresInRow += 1;
-    const ms = Math.min(firstMs * 2 ** (this.failuresInRow - 1), maxMs);
+    return Math.min(firstMs * 2 ** (Math.max(1, failures) - 1), maxMs);
+  }
+
+  /**
+   * Whether Reddit fails in general rather than for a few keys: several keys failed lately,
+   * and most of the recent reads did.
+   */
+  private failingInGeneral(): boolean {
+    const since = Date.now() - RECENT_MS;
+    const recent = this.recent.filter((r) => r.at >= since);
+    const failed = recent.filter((r) => r.failed);
+    const keys = new Set(failed.map((r) => r.key));
+    return keys.size >= GENERAL_FAILING_KEYS && failed.length * 2 > recent.length;
+  }
+
+  /** One key's read failed: it waits on its own, unless Reddit now fails for every key. */
+  private async failed(target: string, reason: KeyFailure, started: number): Promise<number> {
+    this.note(target, true);
+    this.stepUp(started);
+    const failures = (this.keyWaits.get(target)?.failures ?? 0) + 1;
+    const ownMs = this.pauseFor(failures);
+    this.keyWaits.set(target, { until: Date.now() + ownMs, failures, reason });
+    if (this.failingInGeneral()) return this.backOff(reason, started, false);
+    this.options.log.warn('gateway.backing-off', {
+      ...loggedTarget(target),
+      reason,
+      seconds: ownMs / 1000,
+    });
+    return ownMs;
+  }
+
+  /** Reddit fails for all: nothing goes to it for a while, longer each time, up to the cap. */
+  private async backOff(reason: PauseReason, started: number, step = true): Promise<number> {
+    if (step) this.stepUp(started);
+    const ms = this.pauseFor(this.failuresInRow);
+    this.lastGeneralAt = Date.now();
     await this.options.pause.pause(ms, reason);
-    this.options.log.warn('gateway.backing-off', { reason, seconds: ms / 1000 });
+    this.options.log.warn('gateway.backing-off', { reason, seconds: ms / 1000, keys: 'all' });
+    return ms;
   }
 
   private staleOr(stored: StoredAnswer | undefined, otherwise: Served): Served {

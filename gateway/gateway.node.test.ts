@@ -345,13 +345,19 @@ describe('block pages and errors', () => {
       assert.ok(stale.body.equals(kept.body));
       assert.equal(dataRequests().length, 1, 'asked once');
 
+      // one failing key holds no other up: this one is asked, and fails as well
       const none = await send(gw.url, '/r/EarthPorn/new.json');
       assert.equal(none.status, status);
       assert.equal(none.json().reason, reason);
       assert.ok(Number(none.headers['retry-after']) > 50);
+      assert.equal(dataRequests().length, 2);
       const staleAgain = await send(gw.url, '/r/EarthPorn/hot.json');
       assert.equal(staleAgain.headers['x-lumora-cache'], 'stale');
-      assert.equal(dataRequests().length, 1, 'nothing asked while backing off');
+      // two keys failed, and every read lately: Reddit fails in general
+      const third = await send(gw.url, '/r/wallpapers/hot.json');
+      assert.equal(third.json().reason, reason);
+      assert.ok(Number(third.headers['retry-after']) > 50);
+      assert.equal(dataRequests().length, 2, 'nothing asked while backing off');
     });
   }
 

@@ -117,6 +117,7 @@ const pauseReasons: readonly PauseReason[] = [
   'reddit-error',
   'unreachable',
   'timeout',
+  'auth',
 ];
 
 /** An answer as one value: a JSON line of its facts, then the body's bytes as they came. */

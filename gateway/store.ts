@@ -28,7 +28,8 @@ export interface AnswerStore {
 }
 
 /** Why nothing goes to Reddit for now: it asked (429, window used up), or it is failing. */
-export type PauseReason = 'rate-limit' | 'blocked' | 'reddit-error' | 'unreachable' | 'timeout';
+export type PauseReason =
+  'rate-limit' | 'blocked' | 'reddit-error' | 'unreachable' | 'timeout' | 'auth';
 
 export interface Pause {
   remainingMs: number;

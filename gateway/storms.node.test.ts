@@ -278,3 +278,65 @@ describe('search words in the log', () => {
     assert.ok(!/sunny|meadow/i.test(log.lines.join('\n')), log.lines.join('\n'));
   });
 });
+
+describe('one bad key', { timeout: 60_000 }, () => {
+  const slowKey = '/r/slowkey/hot.json';
+  const reads = (path: string) => hostile.requests.filter((r) => r.path === path).length;
+
+  it('waits on its own: the others are asked, and its stale copy is served meanwhile', async () => {
+    const { gw } = await gateway({ freshMs: 50, upstreamTimeoutMs: 400, backoffFirstMs: 60_000 });
+    assert.equal((await send(gw.url, slowKey)).status, 200);
+    await sleep(80);
+    hostile.behave((req, res, n) =>
+      req.url === slowKey ? behaviours.hang()(req, res, n) : behaviours.listing()(req, res, n),
+    );
+    const stale = await send(gw.url, slowKey);
+    assert.equal(stale.headers['x-lumora-cache'], 'stale');
+    for (let i = 0; i < 6; i++) {
+      const other = await send(gw.url, `/r/other${i}/new.json`);
+      assert.equal(other.status, 200, `other${i} was held up`);
+      assert.equal(other.headers['x-lumora-cache'], 'miss');
+    }
+    const again = await send(gw.url, slowKey);
+    assert.equal(again.headers['x-lumora-cache'], 'stale');
+    assert.equal(reads(slowKey), 2, 'the slow key is not asked again while it waits');
+  });
+
+  it('without a copy, gets its reason with Retry-After, and holds no other key up', async () => {
+    const { gw } = await gateway({ upstreamTimeoutMs: 400, backoffFirstMs: 60_000 });
+    hostile.behave((req, res, n) =>
+      req.url === slowKey
+        ? behaviours.send(500, 'application/json', '{}')(req, res, n)
+        : behaviours.listing()(req, res, n),
+    );
+    for (let i = 0; i < 3; i++) {
+      const failing = await send(gw.url, slowKey);
+      assert.equal(failing.status, 502);
+      assert.equal(failing.json().reason, 'reddit-error');
+      assert.ok(Number(failing.headers['retry-after']) >= 59, 'says when to come back');
+      assert.equal((await send(gw.url, `/r/other${i}/top.json`)).status, 200);
+    }
+    assert.equal(reads(slowKey), 1);
+  });
+
+  it('backs off from Reddit for all keys once failures are general, stale copies still served', async () => {
+    const { gw, log } = await gateway({ freshMs: 50, backoffFirstMs: 60_000 });
+    assert.equal((await send(gw.url, '/r/kept/hot.json')).status, 200);
+    await sleep(80);
+    hostile.behave(behaviours.send(503, 'application/json', '{}'));
+    for (const key of ['/r/first/hot.json', '/r/second/hot.json']) {
+      assert.equal((await send(gw.url, key)).json().reason, 'reddit-error');
+    }
+    const asked = hostile.requests.length;
+    const held = await send(gw.url, '/r/third/hot.json');
+    assert.equal(held.status, 502);
+    assert.equal(held.json().reason, 'reddit-error');
+    assert.ok(Number(held.headers['retry-after']) >= 59);
+    const kept = await send(gw.url, '/r/kept/hot.json');
+    assert.equal(kept.headers['x-lumora-cache'], 'stale');
+    assert.equal(hostile.requests.length, asked, 'nothing asked while backing off');
+    assert.ok(
+      entries(log.lines).some((e) => e.event === 'gateway.backing-off' && e.keys === 'all'),
+    );
+  });
+});
