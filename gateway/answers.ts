@@ -41,7 +41,10 @@ export interface Asker {
 export interface AnswerServiceOptions {
   store: AnswerStore;
   pause: PauseState;
-  upstream: { get(target: string, deadline: number): Promise<Asked> };
+  /** With `mayRetry`: whether a second read (with a renewed token) may go, under the budget. */
+  upstream: {
+    get(target: string, deadline: number, mayRetry?: () => Promise<boolean>): Promise<Asked>;
+  };
   freshMs: number;
   staleMs: number;
   /** Upstream reads each client may cause (per client address). */
@@ -203,7 +206,13 @@ export class AnswerService {
 
     this.upstreamRequests += 1;
     const started = Date.now();
-    const { result, pauseMs } = await upstream.get(target, asker.deadline);
+    // a read again with a renewed token costs as much as any: it is taken from the budget too
+    const mayRetry = async () => {
+      const again = await budget.take('all', light ? 0 : budgetReserve);
+      if (again.ok) this.upstreamRequests += 1;
+      return again.ok;
+    };
+    const { result, pauseMs } = await upstream.get(target, asker.deadline, mayRetry);
     if (pauseMs !== undefined) {
       await pause.pause(pauseMs, 'rate-limit');
       log.warn('gateway.paused', { seconds: Math.round(pauseMs / 1000) });

@@ -163,6 +163,7 @@ export async function startGateway(
         timeoutMs: settings.upstreamTimeoutMs,
         dispatcher,
         log,
+        backoff: { firstMs: settings.backoffFirstMs, maxMs: settings.backoffMaxMs },
       })
     : undefined;
   const upstream = new RedditUpstream(settings, dispatcher, log, tokens);

@@ -340,3 +340,65 @@ describe('one bad key', { timeout: 60_000 }, () => {
     );
   });
 });
+
+describe('auth storms', { timeout: 60_000 }, () => {
+  const unauthorized = behaviours.send(401, 'application/json', '{"message": "Unauthorized"}');
+
+  /** `rounds` of `width` reads of keys never asked before, every `everyMs`: a crowd of misses. */
+  async function storm(url: string, rounds: number, width: number, everyMs: number) {
+    const answers = [];
+    for (let round = 0; round < rounds; round++) {
+      const batch = Array.from({ length: width }, (_, i) =>
+        send(url, `/r/storm${round}x${i}/hot.json`),
+      );
+      answers.push(...(await Promise.all([...batch, sleep(everyMs)])).slice(0, width));
+    }
+    return answers as Awaited<ReturnType<typeof send>>[];
+  }
+
+  it('under a permanent 401 asks at most one token per back-off step', async () => {
+    const { gw } = await gateway({ credentials: app, backoffFirstMs: 200, backoffMaxMs: 400 });
+    hostile.behave(unauthorized);
+    const tokensBefore = hostile.tokenRequests;
+    const started = Date.now();
+    const answers = await storm(gw.url, 24, 5, 50);
+    const elapsed = Date.now() - started;
+    const tokens = hostile.tokenRequests - tokensBefore;
+    // steps begin at 0, 0.2 s, then every 0.4 s at most
+    const steps = 2 + Math.floor(Math.max(0, elapsed - 200) / 400);
+    assert.ok(tokens >= 1 && tokens <= steps, `${tokens} token requests in ${elapsed} ms`);
+    assert.ok(hostile.requests.length <= tokens * 5, `${hostile.requests.length} reads`);
+    assert.ok(answers.every((a) => a.status === 502 && a.json().reason === 'reddit-auth-failed'));
+    const held = answers.filter((a) => a.headers['retry-after'] !== undefined);
+    assert.ok(held.length > answers.length / 2, 'most are told when to come back');
+  });
+
+  it('under a permanent 401 reads no more than the budget allows, retries included', async () => {
+    const { gw } = await gateway({
+      credentials: app,
+      backoffFirstMs: 50,
+      backoffMaxMs: 50,
+      upstreamPerMinute: 6,
+    });
+    // one good read, so that the token is one Reddit took, and a 401 later renews it
+    assert.equal((await send(gw.url, '/r/before/hot.json')).status, 200);
+    hostile.behave(unauthorized);
+    await storm(gw.url, 12, 3, 50);
+    assert.ok(hostile.requests.length <= 6, `${hostile.requests.length} reads for a budget of 6`);
+  });
+
+  it('shares one renewal among all the reads refused together', async () => {
+    const { gw } = await gateway({ credentials: app });
+    assert.equal((await send(gw.url, '/r/before/hot.json')).status, 200);
+    const tokensBefore = hostile.tokenRequests;
+    hostile.revokeTokens();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => send(gw.url, `/r/together${i}/hot.json`)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(10).fill(200),
+    );
+    assert.equal(hostile.tokenRequests - tokensBefore, 1);
+  });
+});
