@@ -3,6 +3,7 @@
 // refuses or fails for one key or for all, and values in Redis that nobody sane wrote.
 
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { createClient } from 'redis';
@@ -400,5 +401,106 @@ describe('auth storms', { timeout: 60_000 }, () => {
       Array(10).fill(200),
     );
     assert.equal(hostile.tokenRequests - tokensBefore, 1);
+  });
+});
+
+describe('big pictures', { timeout: 60_000 }, () => {
+  const DEADLINE_MS = 600;
+  const picture = (path: string) => `/img?u=${encodeURIComponent(`${hostile.url}${path}`)}`;
+
+  /** Sends `total` bytes of PNG in `chunk`-sized parts, one every `everyMs`. */
+  const flowing =
+    (total: number, chunk: number, everyMs: number): Parameters<HostileReddit['behave']>[0] =>
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(total) });
+      let left = total;
+      const timer = setInterval(() => {
+        const part = Math.min(chunk, left);
+        res.write(Buffer.alloc(part, 7));
+        left -= part;
+        if (left === 0) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, everyMs);
+      res.once('close', () => clearInterval(timer));
+    };
+
+  /** Reads the answer at about `bytesPerTick` every `tickMs`, as a slow phone would; a cut ends it. */
+  function readSlowly(base: string, target: string, bytesPerTick: number, tickMs: number) {
+    const { hostname, port } = new URL(base);
+    return new Promise<{ status: number; length: number; declared: number }>((resolve) => {
+      let status = 0;
+      let declared = NaN;
+      let length = 0;
+      let timer: NodeJS.Timeout | undefined;
+      const done = () => {
+        clearInterval(timer);
+        resolve({ status, length, declared });
+      };
+      const req = httpRequest({ hostname, port, path: target }, (res) => {
+        status = res.statusCode ?? 0;
+        declared = Number(res.headers['content-length']);
+        timer = setInterval(() => {
+          let part: Buffer | null;
+          let taken = 0;
+          while (taken < bytesPerTick && (part = res.read()) !== null) taken += part.length;
+          length += taken;
+        }, tickMs);
+        res.once('end', done);
+        res.once('error', done);
+        res.once('close', done);
+      });
+      req.on('error', done);
+      req.end();
+    });
+  }
+
+  it('sends a picture from a slow host whole, though it takes longer than the deadline', async () => {
+    const { gw } = await gateway({
+      upstreamTimeoutMs: DEADLINE_MS,
+      extraPictureHosts: [hostile.host],
+    });
+    const total = 4 * 1024 * 1024;
+    hostile.behave(flowing(total, 128 * 1024, 50));
+    const started = Date.now();
+    const answer = await send(gw.url, picture('/big.png'));
+    const ms = Date.now() - started;
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.length, total);
+    assert.ok(ms > DEADLINE_MS * 2, `it flowed for ${ms} ms, past the deadline`);
+  });
+
+  it('sends a big picture whole to a slow reader', async () => {
+    const { gw } = await gateway({
+      upstreamTimeoutMs: DEADLINE_MS,
+      extraPictureHosts: [hostile.host],
+    });
+    const total = 16 * 1024 * 1024;
+    hostile.behave(flowing(total, total, 1));
+    const started = Date.now();
+    const answer = await readSlowly(gw.url, picture('/big.png'), 256 * 1024, 20);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.declared, total);
+    assert.equal(answer.length, total, `cut after ${Date.now() - started} ms`);
+  });
+
+  it('still cuts a picture that trickles, and one over the size cap', async () => {
+    const { gw } = await gateway({
+      upstreamTimeoutMs: DEADLINE_MS,
+      extraPictureHosts: [hostile.host],
+      pictureMaxBytes: 1024 * 1024,
+    });
+    hostile.behave(flowing(1024 * 1024, 1024, 50));
+    const started = Date.now();
+    const trickle = await readSlowly(gw.url, picture('/slow.png'), 1 << 30, 10);
+    assert.ok(trickle.length < 1024 * 1024, 'cut short');
+    assert.ok(Date.now() - started < DEADLINE_MS * 3, `cut after ${Date.now() - started} ms`);
+    hostile.behave((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.alloc(2 * 1024 * 1024));
+    });
+    const big = await readSlowly(gw.url, picture('/huge.png'), 1 << 30, 10);
+    assert.ok(big.length <= 1024 * 1024, `${big.length} bytes passed the cap`);
   });
 });
