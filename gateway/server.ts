@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { Agent } from 'undici';
 
 import { AnswerService, JSON_TYPE, type Served } from './answers';
+import { defaultMaxConnections, limitConnections, wasRefused } from './connections';
 import { chooseEncoding, compressedOnce, MIN_COMPRESSED_BYTES } from './encoding';
 import { createLogger, type Logger } from './log';
 import { streamPicture } from './pictures';
@@ -281,6 +282,10 @@ export async function startGateway(
   }
 
   const server = createServer((req, res) => {
+    if (wasRefused(req.socket)) {
+      res.destroy();
+      return;
+    }
     handle(req, res).catch((error: unknown) => {
       log.error('gateway.failed', {
         ...loggedTarget(req.url ?? ''),
@@ -290,7 +295,17 @@ export async function startGateway(
       else sendError(res, 500, 'internal');
     });
   });
-  server.keepAliveTimeout = 65_000;
+  server.keepAliveTimeout = settings.idleMs;
+  const stopSweep = limitConnections(
+    server,
+    {
+      maxTotal: settings.maxConnections || defaultMaxConnections(),
+      // behind a proxy every connection comes from it
+      maxPerClient: settings.trustProxy ? 0 : settings.maxConnectionsPerClient,
+      idleMs: settings.idleMs,
+    },
+    log,
+  );
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -298,6 +313,7 @@ export async function startGateway(
       server.listen(settings.port, settings.host, () => resolve());
     });
   } catch (error) {
+    stopSweep();
     await Promise.all([dispatcher.destroy(), pictureDispatcher.destroy(), redis?.close()]);
     throw error;
   }
@@ -324,6 +340,7 @@ export async function startGateway(
     upstreamRequests: () => answers.upstreamRequests,
     close: async (graceMs = 5_000) => {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      stopSweep();
       server.closeIdleConnections();
       const timer = setTimeout(() => {
         server.closeAllConnections();
