@@ -52,12 +52,15 @@ export interface AnswerServiceOptions {
   /** Upstream reads of all clients together, under Reddit's allowance. */
   budget: ClientLimiter;
   /**
-   * Of `budget`, what only clients that have caused few reads lately may take, so that a crowd
-   * of greedy clients cannot leave everyone else without; with `missBurst`, the size of a
-   * client's own bucket.
+   * Of `budget`, what only a client's first read in the window may take, so that a crowd of
+   * clients cannot leave a newcomer without.
    */
   budgetReserve: number;
-  missBurst: number;
+  /**
+   * The budget's size a minute (0: none). While others ask too, a client gets no more than its
+   * share of it: the budget divided among the clients that drew on it in the last minute.
+   */
+  budgetPerMinute: number;
   /** The first pause after Reddit fails, doubled on each failure in a row up to `maxMs`. */
   backoff: { firstMs: number; maxMs: number };
   log: Logger;
@@ -65,8 +68,11 @@ export interface AnswerServiceOptions {
 
 export const JSON_TYPE = 'application/json; charset=UTF-8';
 const CLIENT_MISS_LIMIT = 'client-miss-limit';
-/** Reads lately below which a client may still draw on the reserve. */
-const LIGHT_CLIENT_MISSES = 3;
+const CLIENT_FAIR_SHARE = 'client-fair-share';
+/** Refusals about one client only: another client waiting on the same read asks for itself. */
+const ownRefusals = [CLIENT_MISS_LIMIT, CLIENT_FAIR_SHARE];
+/** Over which draws on the budget are counted per client. */
+const DRAW_WINDOW_MS = 60_000;
 
 /** A JSON answer that parses: the only kind kept, and the only kind passed on as it came. */
 function isJson(contentType: string, body: Buffer): boolean {
@@ -122,6 +128,8 @@ type KeyFailure = 'timeout' | 'unreachable' | 'reddit-error';
 
 export class AnswerService {
   private readonly inFlight = new Map<string, { work: Promise<Served>; client: string }>();
+  /** Who drew on the budget in the last minute, oldest first (no more than the budget gives). */
+  private readonly draws: { client: string; at: number }[] = [];
   /** Failures in a row across all keys: how long the next pause, for one key or for all, is. */
   private failuresInRow = 0;
   /** When the last pause for all keys was set: reads begun before it do not lengthen it again. */
@@ -150,7 +158,7 @@ export class AnswerService {
       // the leader's own budget said no: that says nothing about this client's
       if (
         served.kind === 'unavailable' &&
-        served.reason === CLIENT_MISS_LIMIT &&
+        ownRefusals.includes(served.reason) &&
         running.client !== asker.client
       ) {
         return this.serve(target, asker);
@@ -168,7 +176,7 @@ export class AnswerService {
 
   private async resolve(target: string, asker: Asker): Promise<Served> {
     const { store, pause, upstream, freshMs, staleMs, misses, budget, log } = this.options;
-    const { budgetReserve, missBurst } = this.options;
+    const { budgetReserve } = this.options;
     const stored = await store.get(target);
     if (stored && this.isFresh(stored)) return { kind: 'answer', answer: stored, cache: 'hit' };
 
@@ -192,8 +200,19 @@ export class AnswerService {
         retryAfterSeconds: Math.max(1, Math.ceil(own.retryAfterMs / 1000)),
       });
     }
-    const light = missBurst - own.left <= LIGHT_CLIENT_MISSES;
-    const shared = await budget.take('all', light ? 0 : budgetReserve);
+    const drawn = this.drawnBy(asker.client);
+    if (drawn.held) {
+      return this.staleOr(stored, {
+        kind: 'unavailable',
+        status: 429,
+        reason: CLIENT_FAIR_SHARE,
+        message: "Other clients are waiting for their share of Reddit's allowance; try again later",
+        retryAfterSeconds: Math.max(1, Math.ceil(drawn.retryAfterMs / 1000)),
+      });
+    }
+    const keep = drawn.count === 0 ? 0 : budgetReserve;
+    const shared = await budget.take('all', keep);
+    if (shared.ok) this.drew(asker.client);
     if (!shared.ok) {
       return this.staleOr(stored, {
         kind: 'unavailable',
@@ -208,8 +227,11 @@ export class AnswerService {
     const started = Date.now();
     // a read again with a renewed token costs as much as any: it is taken from the budget too
     const mayRetry = async () => {
-      const again = await budget.take('all', light ? 0 : budgetReserve);
-      if (again.ok) this.upstreamRequests += 1;
+      const again = await budget.take('all', budgetReserve);
+      if (again.ok) {
+        this.upstreamRequests += 1;
+        this.drew(asker.client);
+      }
       return again.ok;
     };
     const { result, pauseMs } = await upstream.get(target, asker.deadline, mayRetry);
@@ -280,6 +302,38 @@ export class AnswerService {
         });
       }
     }
+  }
+
+  /**
+   * This client's draws on the budget in the window, and whether it is held: past its share
+   * while other clients draw too. Held, it may ask again when its oldest draw leaves the window.
+   */
+  private drawnBy(client: string): { count: number; held: boolean; retryAfterMs: number } {
+    const { budgetPerMinute } = this.options;
+    const now = Date.now();
+    while (this.draws.length > 0 && this.draws[0].at <= now - DRAW_WINDOW_MS) this.draws.shift();
+    const clients = new Set<string>();
+    let count = 0;
+    let oldest = now;
+    for (const draw of this.draws) {
+      clients.add(draw.client);
+      if (draw.client !== client) continue;
+      if (count === 0) oldest = draw.at;
+      count += 1;
+    }
+    clients.add(client);
+    if (budgetPerMinute <= 0 || count === 0 || clients.size === 1) {
+      return { count, held: false, retryAfterMs: 0 };
+    }
+    const share = Math.max(1, Math.ceil(budgetPerMinute / clients.size));
+    return { count, held: count >= share, retryAfterMs: oldest + DRAW_WINDOW_MS - now };
+  }
+
+  private drew(client: string): void {
+    if (this.options.budgetPerMinute <= 0) return;
+    this.draws.push({ client, at: Date.now() });
+    // a budget refilled faster than it is counted here cannot make this grow without end
+    if (this.draws.length > 4 * this.options.budgetPerMinute + 100) this.draws.shift();
   }
 
   private succeeded(target: string): void {

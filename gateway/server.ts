@@ -194,9 +194,9 @@ export async function startGateway(
     upstream,
     freshMs: settings.freshMs,
     staleMs: settings.staleMs,
-    // a minute's worth at once, then the rate; a fifth of the total kept for light clients
+    // a minute's worth at once, then the rate; a fifth of the total kept for first reads
     misses: bucket('miss', clientMissesPerMinute, Math.max(1, clientMissesPerMinute)),
-    missBurst: Math.max(1, clientMissesPerMinute),
+    budgetPerMinute: upstreamPerMinute,
     budget: bucket('upstream', upstreamPerMinute, Math.max(1, upstreamPerMinute)),
     budgetReserve: Math.floor(upstreamPerMinute / 5),
     backoff: { firstMs: settings.backoffFirstMs, maxMs: settings.backoffMaxMs },

@@ -504,3 +504,70 @@ describe('big pictures', { timeout: 60_000 }, () => {
     assert.ok(big.length <= 1024 * 1024, `${big.length} bytes passed the cap`);
   });
 });
+
+describe('fair shares of the budget', { timeout: 60_000 }, () => {
+  const from = (client: string) => ({ headers: { 'x-forwarded-for': client } });
+
+  it("serves a newcomer's first miss after a crowd, holding the crowd, each refusal saying why", async () => {
+    const { gw } = await gateway({
+      upstreamPerMinute: 30,
+      clientMissesPerMinute: 100,
+      clientPerMinute: 1_000,
+      trustProxy: true,
+    });
+    const refusals = [];
+    for (let client = 1; client <= 10; client++) {
+      for (let miss = 0; miss < 3; miss++) {
+        const answer = await send(
+          gw.url,
+          `/r/crowd${client}x${miss}/hot.json`,
+          from(`192.0.2.${client}`),
+        );
+        if (answer.status !== 200) refusals.push(answer);
+      }
+    }
+    assert.ok(refusals.length > 0, 'the crowd was held');
+    for (const refusal of refusals) {
+      assert.ok([429, 503].includes(refusal.status));
+      assert.match(String(refusal.json().reason), /^(gateway-budget|client-fair-share)$/);
+      assert.ok(Number(refusal.headers['retry-after']) >= 1, 'says when to come back');
+    }
+    const newcomer = await send(gw.url, '/r/newcomer/hot.json', from('198.51.100.7'));
+    assert.equal(newcomer.status, 200);
+    assert.ok(hostile.requests.length <= 30, 'never past the budget');
+  });
+
+  it('holds a client past its share of the window while others ask too', async () => {
+    const { gw } = await gateway({
+      upstreamPerMinute: 8,
+      clientMissesPerMinute: 100,
+      clientPerMinute: 1_000,
+      trustProxy: true,
+    });
+    const statuses = async (client: string, count: number) => {
+      const list = [];
+      for (let i = 0; i < count; i++) {
+        list.push(
+          (await send(gw.url, `/r/share${client.replaceAll('.', '_')}x${i}/hot.json`, from(client)))
+            .status,
+        );
+      }
+      return list;
+    };
+    // alone, a client may use what it needs; with four asking, each gets two
+    assert.deepEqual(await statuses('192.0.2.51', 2), [200, 200]);
+    assert.deepEqual(await statuses('192.0.2.52', 1), [200]);
+    assert.deepEqual(await statuses('192.0.2.53', 1), [200]);
+    assert.deepEqual(await statuses('192.0.2.54', 1), [200]);
+    const held = await send(gw.url, '/r/sharemore/hot.json', from('192.0.2.51'));
+    assert.equal(held.status, 429);
+    assert.equal(held.json().reason, 'client-fair-share');
+    const wait = Number(held.headers['retry-after']);
+    assert.ok(wait > 50 && wait <= 60, `${wait} s, when its first draw leaves the window`);
+    assert.deepEqual(
+      await statuses('192.0.2.52', 1),
+      [200],
+      'another client still within its share',
+    );
+  });
+});
