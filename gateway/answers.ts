@@ -1,9 +1,10 @@
 // What to answer a Reddit read with, kindly to Reddit: a fresh cached answer when there is one;
 // otherwise one upstream request however many identical requests arrive meanwhile, if the
-// client that caused it still has misses left and so do all clients together; and while Reddit
-// has asked for quiet, or the gateway backs off from a failing Reddit, the last good answer at
-// once, marked as stale, or a JSON reason why there is none. Only answers that are JSON through
-// and through are kept, so a broken or foreign answer never replaces a good one.
+// client that caused it still has misses left and its share, and so do all clients together;
+// and while Reddit has asked for quiet, or the gateway backs off from a failing Reddit (or from
+// one failing key, which waits alone), the last good answer at once, marked as stale, or a JSON
+// reason why there is none. Only answers that are JSON through and through are kept, so a
+// broken or foreign answer never replaces a good one.
 
 import { LRUCache } from 'lru-cache';
 
@@ -190,16 +191,7 @@ export class AnswerService {
       );
     }
 
-    const own = await misses.take(asker.client);
-    if (!own.ok) {
-      return this.staleOr(stored, {
-        kind: 'unavailable',
-        status: 429,
-        reason: CLIENT_MISS_LIMIT,
-        message: 'Too many uncached requests from this address',
-        retryAfterSeconds: Math.max(1, Math.ceil(own.retryAfterMs / 1000)),
-      });
-    }
+    // held for its share first, so that being held costs the client none of its own misses
     const drawn = this.drawnBy(asker.client);
     if (drawn.held) {
       return this.staleOr(stored, {
@@ -208,6 +200,16 @@ export class AnswerService {
         reason: CLIENT_FAIR_SHARE,
         message: "Other clients are waiting for their share of Reddit's allowance; try again later",
         retryAfterSeconds: Math.max(1, Math.ceil(drawn.retryAfterMs / 1000)),
+      });
+    }
+    const own = await misses.take(asker.client);
+    if (!own.ok) {
+      return this.staleOr(stored, {
+        kind: 'unavailable',
+        status: 429,
+        reason: CLIENT_MISS_LIMIT,
+        message: 'Too many uncached requests from this address',
+        retryAfterSeconds: Math.max(1, Math.ceil(own.retryAfterMs / 1000)),
       });
     }
     const keep = drawn.count === 0 ? 0 : budgetReserve;
