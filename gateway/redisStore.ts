@@ -8,7 +8,8 @@
 // a few failures in a row a circuit breaker skips Redis for a while, then lets one call through
 // to see whether it is back. Meanwhile every call throws SharedUnavailable and the memory forms
 // in store.ts answer alone. The gateway starts whether or not Redis is there, and joins it when
-// it comes.
+// it comes. Anyone who can reach Redis can write to it, so every value read back is checked
+// against what the gateway itself would have written; anything else counts as a miss.
 
 import { createHash } from 'node:crypto';
 
