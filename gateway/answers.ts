@@ -53,8 +53,8 @@ export interface AnswerServiceOptions {
   /** Upstream reads of all clients together, under Reddit's allowance. */
   budget: ClientLimiter;
   /**
-   * Of `budget`, what only a client's first read in the window may take, so that a crowd of
-   * clients cannot leave a newcomer without.
+   * Of `budget`, what a client's first read in the window may take whole, and later ones less
+   * of the more of its share the client drew, so that a crowd cannot leave a newcomer without.
    */
   budgetReserve: number;
   /**
@@ -212,7 +212,11 @@ export class AnswerService {
         retryAfterSeconds: Math.max(1, Math.ceil(own.retryAfterMs / 1000)),
       });
     }
-    const keep = drawn.count === 0 ? 0 : budgetReserve;
+    // the reserve is a newcomer's whole, and less of it is open the more of its share one drew
+    const keep =
+      drawn.count === 0
+        ? 0
+        : Math.min(budgetReserve, Math.ceil((budgetReserve * drawn.count) / drawn.share));
     const shared = await budget.take('all', keep);
     if (shared.ok) this.drew(asker.client);
     if (!shared.ok) {
@@ -310,7 +314,12 @@ export class AnswerService {
    * This client's draws on the budget in the window, and whether it is held: past its share
    * while other clients draw too. Held, it may ask again when its oldest draw leaves the window.
    */
-  private drawnBy(client: string): { count: number; held: boolean; retryAfterMs: number } {
+  private drawnBy(client: string): {
+    count: number;
+    share: number;
+    held: boolean;
+    retryAfterMs: number;
+  } {
     const { budgetPerMinute } = this.options;
     const now = Date.now();
     while (this.draws.length > 0 && this.draws[0].at <= now - DRAW_WINDOW_MS) this.draws.shift();
@@ -324,11 +333,11 @@ export class AnswerService {
       count += 1;
     }
     clients.add(client);
-    if (budgetPerMinute <= 0 || count === 0 || clients.size === 1) {
-      return { count, held: false, retryAfterMs: 0 };
-    }
     const share = Math.max(1, Math.ceil(budgetPerMinute / clients.size));
-    return { count, held: count >= share, retryAfterMs: oldest + DRAW_WINDOW_MS - now };
+    if (budgetPerMinute <= 0 || count === 0 || clients.size === 1) {
+      return { count, share, held: false, retryAfterMs: 0 };
+    }
+    return { count, share, held: count >= share, retryAfterMs: oldest + DRAW_WINDOW_MS - now };
   }
 
   private drew(client: string): void {
