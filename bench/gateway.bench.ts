@@ -2,7 +2,9 @@
 // - 1,000 concurrent identical requests for one listing cost exactly one request to Reddit (the
 //   stand-in, held 500 ms so that all of them arrive while that one is under way);
 // - requests per second and p99 latency for a cached listing, beside the same figures for the
-//   stand-in serving that listing itself; the ratio is the figure;
+//   stand-in serving that listing itself, and for a bare Node server sending the same bytes
+//   with the same headers (the floor); the ratios are the figures, with client limits and Redis
+//   on as well;
 // - the same cached listing asked for with brotli, gzip and no compression, alternating in one
 //   run: answers and bytes per second (each compressed form is made once, then kept);
 // - 10 greedy clients asking for nothing but new listings, as fast as they can, against
@@ -12,13 +14,15 @@
 // here does not take their CPU.
 
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
-import { freePort, spawnGateway } from '../gateway/testSupport';
+import { freePort, spawnGateway, startRedis, type GatewayProcess } from '../gateway/testSupport';
 
 const repoRoot = path.resolve(__dirname, '..');
 const CONCURRENT = 1_000;
@@ -50,6 +54,39 @@ async function startStandinProcess(): Promise<{ url: string; stop(): void }> {
     child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
   });
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
+}
+
+/** A bare Node server sending `body` with `headers` to every request, in a process of its own. */
+async function startBareProcess(
+  body: Buffer,
+  headers: Record<string, string>,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'lumora-bare-'));
+  const file = path.join(dir, 'body');
+  await writeFile(file, body);
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/bareServer.ts', String(port), file, JSON.stringify(headers)],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the bare server did not start')), 20_000);
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function control(standinUrl: string, method: string, route: string, body?: unknown) {
@@ -104,31 +141,85 @@ async function load(url: string, seconds: number, headers: Record<string, string
 const figure = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 
-/** One listing under load through the gateway (cached) and from the stand-in itself. */
-async function compare(gatewayUrl: string, standinUrl: string, listing: string) {
+/** The answer's bytes and the headers that go with them, as the gateway sends them. */
+async function answerAsSent(
+  url: string,
+): Promise<{ body: Buffer; headers: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
+      res.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (name === 'content-length' || name === 'date' || name === 'connection') continue;
+          if (name === 'keep-alive' || value === undefined) continue;
+          headers[name] = Array.isArray(value) ? value.join(', ') : value;
+        }
+        resolve({ body: Buffer.concat(parts), headers });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * One listing under load, side by side in one run: through the gateway (cached), through one
+ * with client limits and Redis on, from the stand-in itself, and from a bare Node server
+ * sending the gateway's own bytes and headers.
+ */
+async function compare(
+  gatewayUrl: string,
+  limitedUrl: string,
+  standinUrl: string,
+  listing: string,
+) {
   const throughGateway = `${gatewayUrl}${listing.slice(1)}`;
+  const throughLimited = `${limitedUrl}${listing.slice(1)}`;
   const direct = `${standinUrl}${listing.slice(1)}`;
   await fetch(throughGateway).then((r) => r.arrayBuffer()); // cached from now on, for 60 s
-  await load(throughGateway, WARMUP_SECONDS);
-  await load(direct, WARMUP_SECONDS);
-  const viaGateway = await load(throughGateway, SECONDS);
-  const viaStandin = await load(direct, SECONDS);
+  await fetch(throughLimited).then((r) => r.arrayBuffer());
+  const sent = await answerAsSent(throughGateway);
+  const bare = await startBareProcess(sent.body, sent.headers);
+  try {
+    const targets: [name: string, url: string][] = [
+      ['gateway', throughGateway],
+      ['limits + Redis', throughLimited],
+      ['stand-in direct', direct],
+      ['bare Node', bare.url],
+    ];
+    for (const [, url] of targets) await load(url, WARMUP_SECONDS);
+    const results = new Map<string, Awaited<ReturnType<typeof load>>>();
+    for (const [name, url] of targets) results.set(name, await load(url, SECONDS));
 
-  const size = (await (await fetch(direct)).arrayBuffer()).byteLength;
-  console.log(
-    `\ncached listing ${listing} (${figure(size / 1024, 1)} KB), ` +
-      `${CONNECTIONS} connections, ${SECONDS} s each:`,
-  );
-  const row = (name: string, perSecond: string, p99: string) =>
-    console.log(`  ${name.padEnd(18)}${perSecond.padStart(10)}${p99.padStart(10)}`);
-  row('', 'req/s', 'p99 ms');
-  row('gateway', figure(viaGateway.perSecond), figure(viaGateway.p99));
-  row('stand-in direct', figure(viaStandin.perSecond), figure(viaStandin.p99));
-  row(
-    'gateway / direct',
-    figure(viaGateway.perSecond / viaStandin.perSecond, 2),
-    figure(viaGateway.p99 / Math.max(viaStandin.p99, 1), 2),
-  );
+    console.log(
+      `\ncached listing ${listing} (${figure(sent.body.length / 1024, 1)} KB), ` +
+        `${CONNECTIONS} connections, ${SECONDS} s each:`,
+    );
+    const row = (name: string, perSecond: string, p99: string) =>
+      console.log(`  ${name.padEnd(26)}${perSecond.padStart(10)}${p99.padStart(10)}`);
+    row('', 'req/s', 'p99 ms');
+    for (const [name] of targets) {
+      const r = results.get(name)!;
+      row(name, figure(r.perSecond), figure(r.p99));
+    }
+    const ratio = (name: string, floor: string) => {
+      const a = results.get(name)!;
+      const b = results.get(floor)!;
+      row(
+        `${name} / ${floor}`,
+        figure(a.perSecond / b.perSecond, 2),
+        figure(a.p99 / Math.max(b.p99, 1), 2),
+      );
+    };
+    ratio('gateway', 'stand-in direct');
+    ratio('gateway', 'bare Node');
+    ratio('limits + Redis', 'bare Node');
+  } finally {
+    await bare.stop();
+  }
 }
 
 const ENCODING_ROUNDS = 3;
@@ -304,6 +395,9 @@ export async function runGatewayBench(): Promise<void> {
     REDDIT_SITE_BASE: standin.url.replace(/\/$/, ''),
     REDDIT_USER_AGENT: 'bench:lumora-gateway-bench:1.0.0 (by /u/lumora_bench)',
     GATEWAY_CLIENT_PER_MINUTE: '0',
+    // all the concurrent requests below come from one address, each on its own connection
+    GATEWAY_MAX_CONNECTIONS_PER_CLIENT: '0',
+    GATEWAY_MAX_CONNECTIONS: String(CONCURRENT * 2),
   });
   try {
     await control(standin.url, 'POST', 'slow', { delayMs: 500 });
@@ -321,7 +415,24 @@ export async function runGatewayBench(): Promise<void> {
     );
     if (upstream !== 1 || !allOk) process.exitCode = 1;
 
-    for (const listing of CACHED_LISTINGS) await compare(gateway.url, standin.url, listing);
+    const redis = await startRedis();
+    let limited: GatewayProcess | undefined;
+    try {
+      // the defaults for clients, with the shared state in Redis
+      limited = await spawnGateway({
+        REDDIT_SITE_BASE: standin.url.replace(/\/$/, ''),
+        REDDIT_USER_AGENT: 'bench:lumora-gateway-bench:1.0.0 (by /u/lumora_bench)',
+        GATEWAY_CLIENT_PER_MINUTE: '1000000',
+        GATEWAY_CLIENT_BURST: '1000000',
+        REDIS_URL: redis.url,
+      });
+      for (const listing of CACHED_LISTINGS) {
+        await compare(gateway.url, limited.url, standin.url, listing);
+      }
+    } finally {
+      await limited?.stop();
+      await redis.stop();
+    }
     await compareEncodings(gateway.url, CACHED_LISTINGS[0]);
   } finally {
     await gateway.stop();

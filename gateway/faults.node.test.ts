@@ -156,7 +156,7 @@ describe('what is kept', { timeout: 60_000 }, () => {
       if (reason) assert.equal(none.json().reason, reason);
       assert.ok(!none.text().includes('<script'), 'the page is never passed on');
 
-      clock.pass(150); // past any back-off
+      clock.pass(350); // past any back-off (two failures in a row: 100 ms, then 200 ms)
       hostile.behave(behaviours.listing('{"kind": "Listing", "data": {"children": []}}'));
       const after = await send(gw.url, '/r/earthporn/hot.json');
       assert.equal(after.status, 200);

@@ -258,20 +258,24 @@ describe('OAuth', () => {
     }
   });
 
-  it('renews the token before it expires and after a block page, and the app never sees it', async (t) => {
+  it('holds a token said to last 1 s for the floor of a minute, renews it after a block page, and the app never sees it', async (t) => {
     const clock = holdClock(t);
     standin.oauth({ ...app, requireToken: true, expiresInSeconds: 1 });
     const { gw, log } = await gateway({ credentials: app });
 
     assert.equal((await send(gw.url, '/r/EarthPorn/hot.json')).status, 200);
     assert.equal(upstream('token').length, 1);
+    assert.equal((await send(gw.url, '/r/EarthPorn/rising.json')).status, 200);
+    assert.equal(upstream('token').length, 1, 'not renewed at once for a short lifetime');
 
     clock.pass(1_000);
     assert.equal((await send(gw.url, '/r/EarthPorn/new.json')).status, 200);
-    assert.equal(upstream('token').length, 2, 'renewed on time');
-    assert.ok(
-      dataRequests().every((r) => r.status === 200),
-      'no stale token was ever sent',
+    assert.equal(upstream('token').length, 2, 'renewed once the stand-in refused it');
+    assert.deepEqual(
+      dataRequests()
+        .filter((r) => r.path === '/r/earthporn/new.json')
+        .map((r) => r.status),
+      [403, 200],
     );
 
     standin.revokeTokens();
@@ -360,13 +364,19 @@ describe('block pages and errors', () => {
       assert.ok(stale.body.equals(kept.body));
       assert.equal(dataRequests().length, 1, 'asked once');
 
+      // one failing key holds no other up: this one is asked, and fails as well
       const none = await send(gw.url, '/r/EarthPorn/new.json');
       assert.equal(none.status, status);
       assert.equal(none.json().reason, reason);
       assert.ok(Number(none.headers['retry-after']) > 50);
+      assert.equal(dataRequests().length, 2);
       const staleAgain = await send(gw.url, '/r/EarthPorn/hot.json');
       assert.equal(staleAgain.headers['x-lumora-cache'], 'stale');
-      assert.equal(dataRequests().length, 1, 'nothing asked while backing off');
+      // two keys failed, and every read lately: Reddit fails in general
+      const third = await send(gw.url, '/r/wallpapers/hot.json');
+      assert.equal(third.json().reason, reason);
+      assert.ok(Number(third.headers['retry-after']) > 50);
+      assert.equal(dataRequests().length, 2, 'nothing asked while backing off');
     });
   }
 

@@ -26,6 +26,8 @@ export interface HostileReddit {
   behave(behaviour: Behaviour): void;
   /** Tokens handed out before this stop working (the data routes answer 401 to them). */
   revokeTokens(): void;
+  /** What the token endpoint answers from now on; `n` counts token requests, from 1. */
+  answerTokens(answer: (n: number) => Record<string, unknown>): void;
   close(): Promise<void>;
 }
 
@@ -99,17 +101,17 @@ export async function startHostileReddit(): Promise<HostileReddit> {
   let seen = 0;
   let tokenCount = 0;
   let liveFrom = 1;
+  let tokenAnswer = (n: number): Record<string, unknown> => ({
+    access_token: `hostile-token-${n}`,
+    expires_in: 3600,
+  });
   const requests: HostileRequest[] = [];
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     if (req.url === '/api/v1/access_token') {
       tokenCount += 1;
       req.resume();
-      return json(
-        res,
-        200,
-        JSON.stringify({ access_token: `hostile-token-${tokenCount}`, expires_in: 3600 }),
-      );
+      return json(res, 200, JSON.stringify(tokenAnswer(tokenCount)));
     }
     requests.push({
       method: req.method ?? 'GET',
@@ -142,6 +144,9 @@ export async function startHostileReddit(): Promise<HostileReddit> {
     },
     revokeTokens: () => {
       liveFrom = tokenCount + 1;
+    },
+    answerTokens: (answer) => {
+      tokenAnswer = answer;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -2,7 +2,9 @@
 // and cache headers that Reddit does not send, so that the web build can fetch it into its
 // picture cache. Only the four picture types the app shows pass, named exactly, and never as
 // anything a browser would run: a host that answers SVG, HTML or a mixed type gets a 502. The
-// whole stream has one deadline, counted from when the request came in.
+// headers have one deadline, counted from when the request came in; after them a picture may
+// take as long as it needs while it flows, so a big one still reaches a slow reader, but a
+// stream that moves less than a little in any stretch of the deadline's length is cut.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Transform } from 'node:stream';
@@ -17,8 +19,9 @@ import { timedOut } from './timedOut';
 export interface PictureOptions {
   dispatcher: Dispatcher;
   userAgent: string;
-  /** When the whole answer must be sent by (ms since the epoch); past it the stream is cut. */
+  /** When the headers must have come by (ms since the epoch). */
   deadline: number;
+  /** The longest gap, and the stretch in which a picture must move `MIN_FLOW_BYTES`. */
   timeoutMs: number;
   maxBytes: number;
   log: Logger;
@@ -37,6 +40,9 @@ export const PICTURE_HEADERS = {
   'content-security-policy': "default-src 'none'; sandbox",
 };
 
+/** Less than this in a stretch of `timeoutMs` is not flowing: a trickle, or a reader that stalls. */
+export const MIN_FLOW_BYTES = 64 * 1024;
+
 type Refusal = (res: ServerResponse, status: number, reason: string, message: string) => void;
 
 export async function streamPicture(
@@ -47,11 +53,14 @@ export async function streamPicture(
   refuse: Refusal,
 ): Promise<void> {
   const { dispatcher, userAgent, deadline, timeoutMs, maxBytes, log } = options;
-  const timeout = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
+  const firstByte = new AbortController();
+  const firstByteTimer = setTimeout(() => firstByte.abort(), Math.max(1, deadline - Date.now()));
+  const stalled = new AbortController();
   // a picture nobody waits for any more is not fetched to the end
   const gone = new AbortController();
   res.once('close', () => gone.abort());
-  const signal = AbortSignal.any([timeout, gone.signal]);
+  const signal = AbortSignal.any([firstByte.signal, stalled.signal, gone.signal]);
+  const timeout = firstByte.signal;
   let answer: Dispatcher.ResponseData;
   try {
     answer = await request(address, {
@@ -71,6 +80,8 @@ export async function streamPicture(
     return late
       ? refuse(res, 504, 'picture-host-timeout', 'The picture host did not answer in time')
       : refuse(res, 502, 'picture-host-unreachable', 'The picture host could not be reached');
+  } finally {
+    clearTimeout(firstByteTimer);
   }
 
   const sentType = String(answer.headers['content-type'] ?? '');
@@ -100,20 +111,27 @@ export async function streamPicture(
     return;
   }
   let sent = 0;
+  let sentBefore = 0;
   const capped = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       sent += chunk.length;
       done(sent > maxBytes ? new Error('picture too large') : null, chunk);
     },
   });
+  const watch = setInterval(() => {
+    if (sent - sentBefore < MIN_FLOW_BYTES) stalled.abort();
+    sentBefore = sent;
+  }, timeoutMs);
   try {
-    await pipeline(answer.body, capped, res);
+    await pipeline(answer.body, capped, res, { signal: stalled.signal });
   } catch (e) {
-    // the client went away, the host broke off, or the deadline passed: nothing left to tell
+    // the client went away, the host broke off, or the picture stopped flowing: nothing to tell
     if (!res.destroyed) res.destroy();
     log.info('picture.cut', {
       host: address.host,
-      error: timeout.aborted ? 'deadline' : (e as Error).message,
+      error: stalled.signal.aborted ? 'stalled' : (e as Error).message,
     });
+  } finally {
+    clearInterval(watch);
   }
 }

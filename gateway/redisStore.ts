@@ -8,13 +8,18 @@
 // a few failures in a row a circuit breaker skips Redis for a while, then lets one call through
 // to see whether it is back. Meanwhile every call throws SharedUnavailable and the memory forms
 // in store.ts answer alone. The gateway starts whether or not Redis is there, and joins it when
-// it comes.
+// it comes. Anyone who can reach Redis can write to it, so every value read back is checked
+// against what the gateway itself would have written; anything else counts as a miss.
+
+import { createHash } from 'node:crypto';
 
 import { createClient, RESP_TYPES } from 'redis';
 
 import type { Logger } from './log';
 import {
+  MAX_ANSWER_BYTES,
   SharedUnavailable,
+  STORED_STATUSES,
   type AnswerStore,
   type BucketRule,
   type ClientLimiter,
@@ -35,25 +40,65 @@ const MAX_OPEN_MS = 15_000;
 /** How long a start waits for Redis before it carries on without. */
 const START_WAIT_MS = 2_000;
 
-// Extends the pause, never shortens it: a late "wait 1 s" must not undo a "wait 10 min".
+// Extends the pause, never shortens it: a late "wait 1 s" must not undo a "wait 10 min". A
+// pause longer than the longest (ARGV[3]), without an end, not a string or for a reason not
+// among ARGV[4] (",a,b,") is replaced.
 const PAUSE_SCRIPT = `
 local left = redis.call('PTTL', KEYS[1])
-if left < tonumber(ARGV[1]) then redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[1]) end
+local kind = redis.call('TYPE', KEYS[1])['ok']
+local known = kind == 'string' and
+  string.find(ARGV[4], ',' .. redis.call('GET', KEYS[1]) .. ',', 1, true) ~= nil
+if left < tonumber(ARGV[1]) or left > tonumber(ARGV[3]) or not known then
+  redis.call('SET', KEYS[1], ARGV[2], 'PX', ARGV[1])
+end
 return 1`;
 
-const PAUSE_READ_SCRIPT = `return {redis.call('PTTL', KEYS[1]), redis.call('GET', KEYS[1])}`;
+// {time left, reason}; {-2} without a pause; {-3} for a key that is not a short string.
+const PAUSE_READ_SCRIPT = `
+local kind = redis.call('TYPE', KEYS[1])['ok']
+if kind == 'none' then return {-2} end
+if kind ~= 'string' or redis.call('STRLEN', KEYS[1]) > 64 then return {-3} end
+return {redis.call('PTTL', KEYS[1]), redis.call('GET', KEYS[1])}`;
 
-// A token bucket on Redis's own clock: ARGV = tokens per ms, burst, tokens to keep.
-// Returns {taken, wait ms, whole tokens left}.
+// {1, value}; {0} without one; {2} for a key that is not a string; {3} for one over ARGV[1]
+// bytes, refused before it is sent.
+const ANSWER_READ_SCRIPT = `
+local kind = redis.call('TYPE', KEYS[1])['ok']
+if kind == 'none' then return {0} end
+if kind ~= 'string' then return {2} end
+if redis.call('STRLEN', KEYS[1]) > tonumber(ARGV[1]) then return {3} end
+return {1, redis.call('GET', KEYS[1])}`;
+
+// A token bucket on Redis's own clock: ARGV = tokens per ms, burst, tokens to keep. A bucket
+// that is not one (another type, counts that are not finite or not within 0 and the burst, a
+// time ahead of Redis's clock, no end) starts again full. It lives only until it would be full
+// again, so no call can keep it beyond that. Returns {taken, wait ms, whole tokens left, bad}.
 const BUCKET_SCRIPT = `
 local perMs = tonumber(ARGV[1])
 local burst = tonumber(ARGV[2])
 local keep = tonumber(ARGV[3])
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
-local held = redis.call('HMGET', KEYS[1], 'tokens', 'at')
-local tokens = tonumber(held[1]) or burst
-local at = tonumber(held[2]) or now
+local tokens = burst
+local at = now
+local bad = 0
+local kind = redis.call('TYPE', KEYS[1])['ok']
+if kind == 'hash' then
+  local held = redis.call('HMGET', KEYS[1], 'tokens', 'at')
+  local n = tonumber(held[1])
+  local a = tonumber(held[2])
+  local life = redis.call('PTTL', KEYS[1])
+  if n == nil or a == nil or n ~= n or a ~= a or n < 0 or n > burst or a < 0 or a > now + 1000
+    or life < 0 or life > math.ceil(burst / perMs) + 1000 then
+    bad = 1
+  else
+    tokens = n
+    at = a
+  end
+elseif kind ~= 'none' then
+  bad = 1
+end
+if bad == 1 then redis.call('DEL', KEYS[1]) end
 tokens = math.min(burst, tokens + math.max(0, now - at) * perMs)
 local taken = 0
 local wait = 0
@@ -64,8 +109,8 @@ else
   wait = math.ceil((1 + keep - tokens) / perMs)
 end
 redis.call('HSET', KEYS[1], 'tokens', tostring(tokens), 'at', tostring(now))
-redis.call('PEXPIRE', KEYS[1], math.ceil(burst / perMs) + 1000)
-return {taken, wait, math.floor(tokens)}`;
+redis.call('PEXPIRE', KEYS[1], math.ceil((burst - tokens) / perMs) + 1000)
+return {taken, wait, math.floor(tokens), bad}`;
 
 const pauseReasons: readonly PauseReason[] = [
   'rate-limit',
@@ -73,6 +118,7 @@ const pauseReasons: readonly PauseReason[] = [
   'reddit-error',
   'unreachable',
   'timeout',
+  'auth',
 ];
 
 /** An answer as one value: a JSON line of its facts, then the body's bytes as they came. */
@@ -85,22 +131,61 @@ export function encodeAnswer(answer: StoredAnswer): Buffer {
   return Buffer.concat([Buffer.from(facts + '\n'), answer.body]);
 }
 
-export function decodeAnswer(value: Buffer): StoredAnswer | undefined {
-  const end = value.indexOf(0x0a);
-  if (end < 0) return undefined;
-  try {
-    const facts = JSON.parse(value.subarray(0, end).toString('utf8'));
-    if (
-      typeof facts.status !== 'number' ||
-      typeof facts.contentType !== 'string' ||
-      typeof facts.storedAt !== 'number'
-    ) {
-      return undefined;
-    }
-    return { ...facts, body: value.subarray(end + 1) };
-  } catch {
-    return undefined;
+/** A stored answer's body and type as the gateway itself would have kept them. */
+function isStorable(facts: Record<string, unknown>, body: Buffer): boolean {
+  if (
+    typeof facts.contentType !== 'string' ||
+    !/^application\/json\s*(;|$)/i.test(facts.contentType)
+  ) {
+    return false;
   }
+  try {
+    JSON.parse(body.toString('utf8'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** How far ahead of this gateway's clock another one's may be. */
+const CLOCK_SKEW_MS = 1_000;
+
+/**
+ * An answer read back, or why it is refused: anyone who can reach Redis can write there, so a
+ * value is taken only as the gateway itself would have written it.
+ */
+export function decodeAnswer(value: Buffer, now = Date.now()): StoredAnswer | { refused: string } {
+  const end = value.indexOf(0x0a);
+  if (end < 0 || end > 1024) return { refused: 'no facts line' };
+  let facts: Record<string, unknown>;
+  try {
+    facts = JSON.parse(value.subarray(0, end).toString('utf8'));
+  } catch {
+    return { refused: 'facts not JSON' };
+  }
+  if (typeof facts !== 'object' || facts === null) return { refused: 'facts not JSON' };
+  const { status, contentType, storedAt } = facts;
+  if (typeof status !== 'number' || !STORED_STATUSES.includes(status)) {
+    return { refused: 'status' };
+  }
+  if (typeof storedAt !== 'number' || !Number.isFinite(storedAt) || storedAt <= 0) {
+    return { refused: 'storedAt' };
+  }
+  if (storedAt > now + CLOCK_SKEW_MS) return { refused: 'storedAt in the future' };
+  const body = value.subarray(end + 1);
+  if (body.length > MAX_ANSWER_BYTES) return { refused: 'too large' };
+  if (!isStorable(facts, body)) return { refused: 'not JSON' };
+  return { status, contentType: contentType as string, storedAt, body };
+}
+
+/**
+ * The key part for an answer: a listing by its target, a search by a hash of its one spelling,
+ * so that what people search for is never a key name (anyone who can list keys would read it).
+ * Not keyed: every gateway sharing Redis must find the same search under the same name.
+ */
+export function answerKey(target: string): string {
+  if (!target.startsWith('/search.json')) return target;
+  return `search:${createHash('sha256').update(target).digest('hex')}`;
 }
 
 /** A connection failure in words, for the log (the address may hold a password: never it). */
@@ -165,7 +250,20 @@ export interface RedisState {
   close(): Promise<void>;
 }
 
-export async function connectRedis(url: string, prefix: string, log: Logger): Promise<RedisState> {
+export interface RedisLimits {
+  /** The longest pause this gateway would set itself: any longer one in Redis is refused. */
+  maxPauseMs: number;
+}
+
+/** Keys whose refused values were logged already: each is logged once, not on every read. */
+const REMEMBERED_REFUSALS = 1_000;
+
+export async function connectRedis(
+  url: string,
+  prefix: string,
+  log: Logger,
+  limits: RedisLimits,
+): Promise<RedisState> {
   const client = createClient({
     url,
     disableOfflineQueue: true,
@@ -236,18 +334,36 @@ export async function connectRedis(url: string, prefix: string, log: Logger): Pr
 
   const key = (...parts: string[]) => prefix + parts.join(':');
 
+  const refusals = new Set<string>();
+  /** A value out of bounds: a miss, and one line in the log for its key. */
+  function refused(what: string, name: string, why: string): undefined {
+    if (refusals.has(name)) return undefined;
+    if (refusals.size >= REMEMBERED_REFUSALS) refusals.clear();
+    refusals.add(name);
+    log.warn('redis.bad-value', { what, why, message: 'ignored, as if it were not there' });
+    return undefined;
+  }
+
   const answers: AnswerStore = {
     async get(k) {
-      const value = await call('answer read', () =>
-        client.sendCommand<Buffer | null>(['GET', key('answer', k)], asBuffers),
+      const name = key('answer', answerKey(k));
+      const [found, value] = await call('answer read', () =>
+        client.sendCommand<[number, Buffer?]>(
+          ['EVAL', ANSWER_READ_SCRIPT, '1', name, String(MAX_ANSWER_BYTES + 1024)],
+          asBuffers,
+        ),
       );
-      return value ? decodeAnswer(value) : undefined;
+      if (found === 0) return undefined;
+      if (found === 2) return refused('answer', name, 'not a string');
+      if (found === 3 || !value) return refused('answer', name, 'too large');
+      const answer = decodeAnswer(value);
+      return 'refused' in answer ? refused('answer', name, answer.refused) : answer;
     },
     async set(k, answer, keepMs) {
       await call('answer write', () =>
         client.sendCommand([
           'SET',
-          key('answer', k),
+          key('answer', answerKey(k)),
           encodeAnswer(answer),
           'PX',
           String(Math.max(1, Math.ceil(keepMs))),
@@ -258,12 +374,17 @@ export async function connectRedis(url: string, prefix: string, log: Logger): Pr
 
   const pause: PauseState = {
     async current() {
+      const name = key('pause');
       const [left, reason] = await call('pause read', () =>
-        client.sendCommand<[number, string | null]>(['EVAL', PAUSE_READ_SCRIPT, '1', key('pause')]),
+        client.sendCommand<[number, string?]>(['EVAL', PAUSE_READ_SCRIPT, '1', name]),
       );
-      if (!(left > 0)) return undefined;
-      const known = pauseReasons.find((r) => r === reason);
-      return { remainingMs: left, reason: known ?? 'rate-limit' };
+      if (left === -2 || left === 0) return undefined;
+      if (left === -3) return refused('pause', name, 'not a short string');
+      if (left === -1) return refused('pause', name, 'no end');
+      if (left > limits.maxPauseMs) return refused('pause', name, 'longer than the longest');
+      const known = pauseReasons.find((r) => r === String(reason));
+      if (!known) return refused('pause', name, 'unknown reason');
+      return { remainingMs: left, reason: known };
     },
     async pause(ms, reason) {
       await call('pause write', () =>
@@ -274,6 +395,8 @@ export async function connectRedis(url: string, prefix: string, log: Logger): Pr
           key('pause'),
           String(Math.max(1, Math.ceil(ms))),
           reason,
+          String(limits.maxPauseMs),
+          `,${pauseReasons.join(',')},`,
         ]),
       );
     },
@@ -287,17 +410,19 @@ export async function connectRedis(url: string, prefix: string, log: Logger): Pr
       const burst = String(rule.burst);
       return {
         async take(clientAddress, keep = 0): Promise<Taken> {
-          const [taken, wait, left] = await call('bucket', () =>
-            client.sendCommand<[number, number, number]>([
+          const bucketKey = key('bucket', name, clientAddress);
+          const [taken, wait, left, bad] = await call('bucket', () =>
+            client.sendCommand<[number, number, number, number]>([
               'EVAL',
               BUCKET_SCRIPT,
               '1',
-              key('bucket', name, clientAddress),
+              bucketKey,
               perMs,
               burst,
               String(keep),
             ]),
           );
+          if (bad === 1) refused('bucket', bucketKey, 'out of bounds');
           return taken === 1 ? { ok: true, left } : { ok: false, retryAfterMs: wait };
         },
       };

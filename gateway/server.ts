@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { Agent } from 'undici';
 
 import { AnswerService, JSON_TYPE, type Served } from './answers';
+import { defaultMaxConnections, limitConnections, wasRefused } from './connections';
 import { chooseEncoding, compressedOnce, MIN_COMPRESSED_BYTES } from './encoding';
 import { createLogger, type Logger } from './log';
 import { streamPicture } from './pictures';
@@ -150,7 +151,9 @@ export async function startGateway(
   const pictureDispatcher = new Agent({ keepAliveTimeout: 30_000 });
 
   const redis: RedisState | undefined = settings.redisUrl
-    ? await connectRedis(settings.redisUrl, settings.redisPrefix, log)
+    ? await connectRedis(settings.redisUrl, settings.redisPrefix, log, {
+        maxPauseMs: Math.max(settings.maxWaitMs, settings.backoffMaxMs),
+      })
     : undefined;
 
   const tokens = settings.credentials
@@ -161,6 +164,7 @@ export async function startGateway(
         timeoutMs: settings.upstreamTimeoutMs,
         dispatcher,
         log,
+        backoff: { firstMs: settings.backoffFirstMs, maxMs: settings.backoffMaxMs },
       })
     : undefined;
   const upstream = new RedditUpstream(settings, dispatcher, log, tokens);
@@ -190,9 +194,9 @@ export async function startGateway(
     upstream,
     freshMs: settings.freshMs,
     staleMs: settings.staleMs,
-    // a minute's worth at once, then the rate; a fifth of the total kept for light clients
+    // a minute's worth at once, then the rate; a fifth of the total kept for first reads
     misses: bucket('miss', clientMissesPerMinute, Math.max(1, clientMissesPerMinute)),
-    missBurst: Math.max(1, clientMissesPerMinute),
+    budgetPerMinute: upstreamPerMinute,
     budget: bucket('upstream', upstreamPerMinute, Math.max(1, upstreamPerMinute)),
     budgetReserve: Math.floor(upstreamPerMinute / 5),
     backoff: { firstMs: settings.backoffFirstMs, maxMs: settings.backoffMaxMs },
@@ -278,6 +282,10 @@ export async function startGateway(
   }
 
   const server = createServer((req, res) => {
+    if (wasRefused(req.socket)) {
+      res.destroy();
+      return;
+    }
     handle(req, res).catch((error: unknown) => {
       log.error('gateway.failed', {
         ...loggedTarget(req.url ?? ''),
@@ -287,7 +295,17 @@ export async function startGateway(
       else sendError(res, 500, 'internal');
     });
   });
-  server.keepAliveTimeout = 65_000;
+  server.keepAliveTimeout = settings.idleMs;
+  const stopSweep = limitConnections(
+    server,
+    {
+      maxTotal: settings.maxConnections || defaultMaxConnections(),
+      // behind a proxy every connection comes from it
+      maxPerClient: settings.trustProxy ? 0 : settings.maxConnectionsPerClient,
+      idleMs: settings.idleMs,
+    },
+    log,
+  );
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -295,6 +313,7 @@ export async function startGateway(
       server.listen(settings.port, settings.host, () => resolve());
     });
   } catch (error) {
+    stopSweep();
     await Promise.all([dispatcher.destroy(), pictureDispatcher.destroy(), redis?.close()]);
     throw error;
   }
@@ -327,6 +346,7 @@ export async function startGateway(
     upstreamRequests: () => answers.upstreamRequests,
     close: async (graceMs = 5_000) => {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      stopSweep();
       server.closeIdleConnections();
       const timer = setTimeout(() => {
         server.closeAllConnections();

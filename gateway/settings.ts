@@ -47,6 +47,12 @@ export interface GatewaySettings {
   pictureMaxBytes: number;
   redisUrl?: string;
   redisPrefix: string;
+  /** Open client connections in all; 0: from the descriptor limit. */
+  maxConnections: number;
+  /** Open connections of one client address; 0: no cap. */
+  maxConnectionsPerClient: number;
+  /** A connection with no request under way for this long is closed. */
+  idleMs: number;
 }
 
 export const GATEWAY_VERSION = '1.0.0';
@@ -77,6 +83,9 @@ export const defaultSettings: GatewaySettings = {
   extraPictureHosts: [],
   pictureMaxBytes: 40 * 1024 * 1024,
   redisPrefix: 'lumora:',
+  maxConnections: 0,
+  maxConnectionsPerClient: 128,
+  idleMs: 10_000,
 };
 
 export class SettingsError extends Error {}
@@ -178,5 +187,12 @@ export function readSettings(env: Env = process.env): GatewaySettings {
       number(env, 'GATEWAY_PICTURE_MAX_MB', d.pictureMaxBytes / 1024 / 1024, 1, 1024) * 1024 * 1024,
     redisUrl: text(env, 'REDIS_URL'),
     redisPrefix: text(env, 'REDIS_PREFIX') ?? d.redisPrefix,
+    maxConnections: Math.floor(
+      number(env, 'GATEWAY_MAX_CONNECTIONS', d.maxConnections, 0, 10_000_000),
+    ),
+    maxConnectionsPerClient: Math.floor(
+      number(env, 'GATEWAY_MAX_CONNECTIONS_PER_CLIENT', d.maxConnectionsPerClient, 0, 10_000_000),
+    ),
+    idleMs: number(env, 'GATEWAY_IDLE_SECONDS', d.idleMs / 1000, 0.1, 3_600) * 1000,
   };
 }

@@ -181,3 +181,33 @@ describe('loggedTarget', () => {
     assert.deepEqual(loggedTarget('/r/earthporn/hot.json'), { target: '/r/earthporn/hot.json' });
   });
 });
+
+describe('loggedTarget, as sent', () => {
+  const spellings: [sent: string, logged: string][] = [
+    ['/search.json?%71=my%20ex%20Anna&type=link', '/search.json?q=…&type=link'],
+    ['/search.json?type=link&%71=my+ex+Anna', '/search.json?type=link&q=…'],
+    ['/search.json?Q=my%20ex%20Anna&type=link', '/search.json?q=…&type=link'],
+    ['/search.json?%51=my%20ex%20Anna&type=link', '/search.json?q=…&type=link'],
+    ['/search.json?q=my%20ex%20Anna&type=link#my%20ex%20Anna', '/search.json?q=…&type=link#…'],
+    ['/search.json?q=my%20ex%20Anna&%74ype=link', '/search.json?q=…&…'],
+    ['/search.json?type=link&query=my%20ex%20Anna', '/search.json?type=link&…'],
+    ['/search.json?q=my%ex%20Anna&type=link', '/search.json?q=…&type=link'],
+    ['/search.json?%7=my%20ex%20Anna&type=link', '/search.json?…&type=link'],
+    ['/search.json?type=link;q=my%20ex%20Anna', '/search.json?…'],
+  ];
+  for (const [sent, logged] of spellings) {
+    it(`masks ${sent} as ${logged}`, () => {
+      const masked = loggedTarget(sent);
+      assert.equal(masked.target, logged);
+      assert.ok(!/anna/i.test(JSON.stringify(masked)));
+    });
+  }
+
+  it('gives every spelling of one search the same length and hash', () => {
+    const hashes = ['q=my%20ex%20Anna', '%71=my+ex+Anna', 'Q=my%20ex%20Anna'].map(
+      (pair) => loggedTarget(`/search.json?${pair}&type=link`).qHash,
+    );
+    assert.equal(new Set(hashes).size, 1);
+    assert.equal(loggedTarget('/search.json?%71=my+ex+Anna&type=link').qLength, 10);
+  });
+});

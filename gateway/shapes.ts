@@ -162,29 +162,53 @@ export function routeRequest(
 /** Keyed per process: the same search gives the same hash within one run, and no dictionary helps. */
 const searchHashKey = randomBytes(32);
 
+/** Parameters whose values say nothing about anyone: logged as they are. */
+const PLAIN_PARAMETERS = new Set(['type', 'after', 'u']);
+/** A plain value hides nothing more: no ";" or other separator that a second parameter rides on. */
+const PLAIN_VALUE = /^[\w.~%:/-]*$/;
+
+function decodedOrUndefined(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * A target for the log: what people searched for stays out of it, only its length and a short
- * keyed hash (to tell repeats apart) are kept.
+ * A target for the log, as sent or in its one spelling: what people searched for stays out of
+ * it, only its length and a short keyed hash (to tell repeats apart) are kept. A parameter is
+ * read by its decoded name, as the router reads it, so "%71=" is "q=" here too; any parameter
+ * but the few plain ones, and anything after a "#", is masked as well.
  */
 export function loggedTarget(target: string): { target: string; qLength?: number; qHash?: string } {
-  const at = target.indexOf('?');
-  if (at < 0) return { target };
+  const hashAt = target.indexOf('#');
+  const sent = hashAt < 0 ? target : target.slice(0, hashAt);
+  const at = sent.indexOf('?');
+  if (at < 0) return { target: hashAt < 0 ? sent : `${sent}#…` };
   let qLength: number | undefined;
   let qHash: string | undefined;
-  const pairs = target
+  const pairs = sent
     .slice(at + 1)
     .split('&')
     .map((pair) => {
-      if (!/^q=/i.test(pair)) return pair;
-      let text = pair.slice(2);
-      try {
-        text = decodeURIComponent(text.replaceAll('+', ' '));
-      } catch {
-        // counted as sent
+      const eq = pair.indexOf('=');
+      const rawName = eq < 0 ? pair : pair.slice(0, eq);
+      const name = decodedOrUndefined(rawName)?.toLowerCase();
+      if (name === 'q') {
+        const raw = eq < 0 ? '' : pair.slice(eq + 1);
+        const text = decodedOrUndefined(raw) ?? raw;
+        qLength = text.length;
+        qHash = createHmac('sha256', searchHashKey).update(text).digest('hex').slice(0, 8);
+        return 'q=…';
       }
-      qLength = text.length;
-      qHash = createHmac('sha256', searchHashKey).update(text).digest('hex').slice(0, 8);
-      return 'q=…';
+      const plain = name !== undefined && PLAIN_PARAMETERS.has(name) && name === rawName;
+      if (plain && PLAIN_VALUE.test(pair.slice(eq + 1))) return pair;
+      return '…';
     });
-  return { target: `${target.slice(0, at)}?${pairs.join('&')}`, qLength, qHash };
+  return {
+    target: `${sent.slice(0, at)}?${pairs.join('&')}${hashAt < 0 ? '' : '#…'}`,
+    qLength,
+    qHash,
+  };
 }

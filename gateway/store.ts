@@ -13,6 +13,12 @@ export interface StoredAnswer {
   storedAt: number;
 }
 
+/** The largest answer read from Reddit, and so the largest one ever stored. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** The only statuses the gateway stores: a good listing, "private" and "no such subreddit". */
+export const STORED_STATUSES: readonly number[] = [200, 403, 404];
+
 export interface AnswerStore {
   get(key: string): Promise<StoredAnswer | undefined>;
   /** Kept for `keepMs`, or until pushed out by newer answers. */
@@ -22,7 +28,8 @@ export interface AnswerStore {
 }
 
 /** Why nothing goes to Reddit for now: it asked (429, window used up), or it is failing. */
-export type PauseReason = 'rate-limit' | 'blocked' | 'reddit-error' | 'unreachable' | 'timeout';
+export type PauseReason =
+  'rate-limit' | 'blocked' | 'reddit-error' | 'unreachable' | 'timeout' | 'auth';
 
 export interface Pause {
   remainingMs: number;
@@ -98,6 +105,12 @@ export class MemoryPause implements PauseState {
 
   async current(): Promise<Pause | undefined> {
     return this.now();
+  }
+
+  /** Exactly this pause from now, or none: for a copy of a pause held elsewhere. */
+  replace(pause: Pause | undefined): void {
+    this.until = pause ? Date.now() + pause.remainingMs : 0;
+    if (pause) this.reason = pause.reason;
   }
 
   async pause(ms: number, reason: PauseReason): Promise<void> {
@@ -177,8 +190,14 @@ export class TieredAnswerStore implements AnswerStore {
   }
 }
 
-/** The pause in memory first, so that it holds without Redis; Redis adds other gateways' pauses. */
+/**
+ * This gateway's own pauses in memory, so that they hold without Redis; Redis adds other
+ * gateways' pauses. A pause read from Redis is mirrored only to stand in while Redis cannot be
+ * asked: when its key is gone (ended, or removed), the mirror goes too.
+ */
 export class TieredPause implements PauseState {
+  private readonly mirror = new MemoryPause();
+
   constructor(
     private readonly memory: MemoryPause,
     private readonly shared: PauseState | undefined,
@@ -187,9 +206,14 @@ export class TieredPause implements PauseState {
   async current(): Promise<Pause | undefined> {
     const local = this.memory.now();
     if (local || !this.shared) return local;
-    const shared = await orElse(this.shared.current(), () => undefined);
-    if (shared) await this.memory.pause(shared.remainingMs, shared.reason);
-    return shared;
+    try {
+      const shared = await this.shared.current();
+      this.mirror.replace(shared);
+      return shared;
+    } catch (error) {
+      if (!(error instanceof SharedUnavailable)) throw error;
+      return this.mirror.now();
+    }
   }
 
   async pause(ms: number, reason: PauseReason): Promise<void> {

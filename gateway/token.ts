@@ -14,6 +14,8 @@ interface Held {
   token: string;
   renewAt: number;
   expiresAt: number;
+  /** Reddit has taken it at least once: refused later, it was revoked, and a new one may help. */
+  accepted?: boolean;
 }
 
 export interface TokenKeeperOptions {
@@ -24,11 +26,22 @@ export interface TokenKeeperOptions {
   timeoutMs: number;
   dispatcher: Dispatcher;
   log: Logger;
+  /**
+   * After a failed fetch, or a new token that Reddit refused at once, callers get the same
+   * failure for `firstMs` instead of a new attempt, doubled on each failure in a row up to `maxMs`.
+   */
+  backoff: { firstMs: number; maxMs: number };
 }
-
-/** After a failed fetch, callers get the same failure for this long instead of a new attempt. */
-const RETRY_AFTER_FAILURE_MS = 5_000;
 const MAX_TOKEN_ANSWER_BYTES = 64 * 1024;
+/** A lifetime shorter than this would have every read wait for a new token. */
+export const MIN_TOKEN_LIFETIME_MS = 60_000;
+/** Nor longer than a day, whatever the endpoint says. */
+const MAX_TOKEN_LIFETIME_MS = 86_400_000;
+/**
+ * What may go into an Authorization header: visible ASCII only. CR or LF would write headers
+ * of their own; spaces, controls and other bytes would be read one way here and another there.
+ */
+const TOKEN_SHAPE = /^[\x21-\x7e]{1,4096}$/;
 
 /** Renew when a tenth of the lifetime is left, but no earlier than five minutes before the end. */
 export function renewalMargin(lifetimeMs: number): number {
@@ -39,6 +52,7 @@ export class TokenKeeper {
   private held: Held | undefined;
   private pending: Promise<string> | undefined;
   private failure: { error: TokenError; until: number } | undefined;
+  private failuresInRow = 0;
   private readonly basic: string;
 
   constructor(private readonly options: TokenKeeperOptions) {
@@ -70,9 +84,32 @@ export class TokenKeeper {
     }
   }
 
-  /** Reddit refused this token; the next caller fetches a new one (unless one already came). */
+  /**
+   * Reddit refused this token (401, or its block page). One it had taken before was revoked:
+   * the next caller fetches a new one. One it never took is no better renewed at once: that
+   * counts as a failed renewal and backs off. A token already replaced changes nothing, so that
+   * many reads refused together share one renewal.
+   */
   discard(token: string): void {
-    if (this.held?.token === token) this.held = undefined;
+    if (this.held?.token !== token) return;
+    const { accepted } = this.held;
+    this.held = undefined;
+    if (!accepted) this.failed(new TokenError('Reddit refused a new token'));
+  }
+
+  /** Reddit took this token: renewals start again from the first pause. */
+  accepted(token: string): void {
+    if (this.held?.token !== token || this.held.accepted) return;
+    this.held.accepted = true;
+    this.failuresInRow = 0;
+  }
+
+  private failed(error: TokenError): void {
+    const { firstMs, maxMs } = this.options.backoff;
+    this.failuresInRow += 1;
+    const ms = Math.min(firstMs * 2 ** (this.failuresInRow - 1), maxMs);
+    this.failure = { error, until: Date.now() + ms };
+    this.options.log.error('token.failed', { message: error.message, retrySeconds: ms / 1000 });
   }
 
   private async fetchToken(): Promise<string> {
@@ -90,8 +127,7 @@ export class TokenKeeper {
       return held.token;
     } catch (e) {
       const error = e instanceof TokenError ? e : new TokenError('token request failed');
-      this.failure = { error, until: Date.now() + RETRY_AFTER_FAILURE_MS };
-      log.error('token.failed', { message: error.message });
+      this.failed(error);
       throw error;
     }
   }
@@ -152,12 +188,18 @@ export class TokenKeeper {
       typeof body.access_token !== 'string' ||
       body.access_token === '' ||
       typeof body.expires_in !== 'number' ||
-      !(body.expires_in > 0)
+      !Number.isFinite(body.expires_in)
     ) {
       throw new TokenError('token endpoint answered without a token and its lifetime');
     }
+    if (!TOKEN_SHAPE.test(body.access_token)) {
+      throw new TokenError('token endpoint answered a token that cannot be sent in a header');
+    }
     const now = Date.now();
-    const lifetime = body.expires_in * 1000;
+    const lifetime = Math.min(
+      Math.max(body.expires_in * 1000, MIN_TOKEN_LIFETIME_MS),
+      MAX_TOKEN_LIFETIME_MS,
+    );
     return {
       token: body.access_token,
       expiresAt: now + lifetime,

@@ -138,3 +138,29 @@ describe('createLogger', () => {
     assert.equal(JSON.parse(line).a, 'before [redacted] after');
   });
 });
+
+describe('readSettings, connections', () => {
+  it('reads the connection caps and the idle time, seconds as milliseconds', () => {
+    const settings = readSettings({
+      GATEWAY_MAX_CONNECTIONS: '500',
+      GATEWAY_MAX_CONNECTIONS_PER_CLIENT: '20',
+      GATEWAY_IDLE_SECONDS: '2.5',
+    });
+    assert.equal(settings.maxConnections, 500);
+    assert.equal(settings.maxConnectionsPerClient, 20);
+    assert.equal(settings.idleMs, 2_500);
+    const defaults = readSettings({});
+    assert.equal(defaults.idleMs, 10_000, 'idle connections close after 10 s');
+    assert.equal(defaults.maxConnectionsPerClient, 128);
+  });
+
+  for (const env of [
+    { GATEWAY_MAX_CONNECTIONS: '-1' },
+    { GATEWAY_MAX_CONNECTIONS_PER_CLIENT: 'many' },
+    { GATEWAY_IDLE_SECONDS: '0' },
+  ]) {
+    it(`refuses ${JSON.stringify(env)}, naming the setting`, () => {
+      assert.throws(() => readSettings(env), new RegExp(Object.keys(env)[0]));
+    });
+  }
+});

@@ -9,6 +9,7 @@ import { readBytes } from './body';
 import type { Logger } from './log';
 import { loggedTarget } from './shapes';
 import type { GatewaySettings } from './settings';
+import { MAX_ANSWER_BYTES } from './store';
 import { timedOut } from './timedOut';
 import { TokenError, type TokenKeeper } from './token';
 
@@ -28,7 +29,6 @@ export interface Asked {
   pauseMs?: number;
 }
 
-const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 /** When Reddit says 429 and gives no time at all. */
 const DEFAULT_WAIT_MS = 60_000;
 
@@ -102,8 +102,15 @@ export class RedditUpstream {
     return this.tokens ? 'oauth' : 'anonymous';
   }
 
-  /** One read of `target` (its one spelling), given up at `deadline` (ms since the epoch). */
-  async get(target: string, deadline: number): Promise<Asked> {
+  /**
+   * One read of `target` (its one spelling), given up at `deadline` (ms since the epoch). A
+   * second read with a renewed token goes only if `mayRetry` allows it (the budget's say).
+   */
+  async get(
+    target: string,
+    deadline: number,
+    mayRetry: () => Promise<boolean> = async () => true,
+  ): Promise<Asked> {
     const signal = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
     const logged = loggedTarget(target);
     let token: string | undefined;
@@ -125,6 +132,7 @@ export class RedditUpstream {
         renewingToken: true,
       });
       this.tokens.discard(token);
+      const refusedToken = token;
       try {
         token = await this.token(signal);
       } catch (e) {
@@ -132,9 +140,14 @@ export class RedditUpstream {
         if (!(e instanceof TokenError)) throw e;
         return { result: { kind: 'failed', reason: 'auth' } };
       }
+      if (token === refusedToken || !(await mayRetry())) {
+        return { result: { kind: 'failed', reason: 'auth' } };
+      }
       sent = await this.send(target, token, signal);
       if ('failed' in sent) return { result: { kind: 'failed', reason: sent.failed } };
+      if (refused(sent) && token) this.tokens.discard(token);
     }
+    if (this.tokens && token && !refused(sent)) this.tokens.accepted(token);
 
     const { settings } = this;
     const windowPause = waitForWindow(sent.headers, settings.rateLimitReserve, settings.maxWaitMs);
