@@ -173,8 +173,9 @@ for (const [theme, name] of [
       await listHeader.scrollIntoViewIfNeeded();
       const below = await textContrasts(page);
       const read = [...top, ...below];
-      // Read at all: the headers a person sees on the way down are among the texts measured.
-      for (const header of ['Random', 'Hot on r/EarthPorn, pics']) {
+      // Read at all: the headers a person sees on the way down are among the texts measured
+      // (a header's subreddit names are pieces of their own, set apart for their direction).
+      for (const header of ['Random', 'Hot on r/', 'pics']) {
         assert.ok(
           read.some((text) => text.text === header),
           `${header} not read: ${JSON.stringify(read)}`,
