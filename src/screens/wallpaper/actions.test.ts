@@ -236,6 +236,33 @@ describe('wallpaper actions', () => {
     },
   );
 
+  describe('on a post whose picture is not a web address', () => {
+    const withPicture = (url: string | undefined): RedditPost => ({ ...post(0), url });
+    it.each([
+      ['no picture', undefined],
+      ['an inline picture', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+      ['a script', 'javascript:alert(document.domain)'],
+      ['a file on the device', 'file:///etc/passwd'],
+    ])('with %s, every save says it cannot be saved and fetches nothing', async (_, url) => {
+      for (const [act, overrides] of [
+        ['setAsWallpaper', {}],
+        ['setAsWallpaper', { savesInstead: () => 'photos' as const }],
+        ['downloadWallpaper', {}],
+      ] as const) {
+        const { devices, events } = fakeDevices(overrides);
+        const { screen } = screenFor([withPicture(url)]);
+        createWallpaperActions(screen, devices)[act]();
+        await settle(1000);
+        expect(events.filter((line) => !line.startsWith('log'))).toEqual([
+          "toast This picture can't be saved.",
+        ]);
+        expect(devices.saveToDownloads).not.toHaveBeenCalled();
+        expect(devices.localFileOf).not.toHaveBeenCalled();
+        expect(screen.chooseTarget).not.toHaveBeenCalled();
+      }
+    });
+  });
+
   it('does not show an interstitial that has not loaded', async () => {
     const { devices } = fakeDevices();
     const { screen, interstitial } = screenFor([post(0)], fakeInterstitial(false));

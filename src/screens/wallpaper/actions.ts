@@ -147,6 +147,19 @@ export function createWallpaperActions(
     }
   }
 
+  /**
+   * The picture a save or a set fetches: only a web address. A post without one (none at all, or
+   * a "data:" or "javascript:" one) says so, and nothing else happens.
+   */
+  function pictureToSave(): string | undefined {
+    const address = webAddress(screen.currentPost()?.url);
+    if (address === undefined) {
+      log('Picture not saved: the post has no web address of a picture');
+      devices.showMessage(NOT_SAVED_MESSAGE);
+    }
+    return address;
+  }
+
   /** Where the build cannot save pictures, says so; nothing else happens then. */
   function refusedWithoutModule(): boolean {
     if (devices.canSavePictures()) return false;
@@ -156,12 +169,12 @@ export function createWallpaperActions(
 
   /** Where no app may set the wallpaper: saves the picture and says where it went. */
   async function saveForTheUser(where: keyof typeof savedInsteadMessages): Promise<void> {
+    const address = pictureToSave();
+    if (address === undefined) return;
     const dialog = devices.showProgressDialog();
     let saved = false;
     try {
-      const post = screen.currentPost();
-      if (!post?.url) throw new Error('the post has no picture address');
-      await devices.saveToDownloads(post.url, downloadName());
+      await devices.saveToDownloads(address, downloadName());
       saved = true;
     } catch (error) {
       if (error instanceof PlatformError && error.code === 'ERR_DOWNLOAD_PERMISSION') {
@@ -179,6 +192,7 @@ export function createWallpaperActions(
 
   async function chooseThenSet(): Promise<void> {
     if (refusedWithoutModule()) return;
+    if (pictureToSave() === undefined) return;
     const savedInstead = devices.savesInstead();
     if (savedInstead) {
       await saveForTheUser(savedInstead);
@@ -207,11 +221,11 @@ export function createWallpaperActions(
         void requestPermissionThenDownload();
         return;
       }
+      const address = pictureToSave();
+      if (address === undefined) return;
       devices.showMessage('Downloading...');
-      const post = screen.currentPost();
-      if (!post?.url) throw new Error('the post has no picture address');
       try {
-        await devices.saveToDownloads(post.url, downloadName());
+        await devices.saveToDownloads(address, downloadName());
       } catch (error) {
         tellIfNoPicture(error);
         log(String(error instanceof Error ? error.message : error));
