@@ -18,6 +18,10 @@ async function main() {
   console.log(`Lumora is running at ${standin.url}`);
   console.log(`Reddit stand-in on the same address (request log: ${standin.url}__standin/log)`);
   console.log('Open it in a browser (a phone-sized window looks best); Ctrl-C stops it.');
+  console.log(
+    "The home sections' default subreddits have no recorded posts, so they start empty: choose " +
+      "r/EarthPorn in a section's filter, or open it from the drawer, to see pictures.",
+  );
   const stop = async () => {
     await standin.close();
     process.exit(0);
