@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startStandin } from '../e2e/standin/server';
 import { buildWeb } from './buildWeb';
-import { demoBuildDir, demoPort, sameOriginBase } from './env';
+import { demoBuildDir, demoPort, sameOriginBase, standinHomeHint } from './env';
 
 async function main() {
   if (
@@ -18,10 +18,7 @@ async function main() {
   console.log(`Lumora is running at ${standin.url}`);
   console.log(`Reddit stand-in on the same address (request log: ${standin.url}__standin/log)`);
   console.log('Open it in a browser (a phone-sized window looks best); Ctrl-C stops it.');
-  console.log(
-    "The home sections' default subreddits have no recorded posts, so they start empty: choose " +
-      "r/EarthPorn in a section's filter, or open it from the drawer, to see pictures.",
-  );
+  console.log(standinHomeHint);
   const stop = async () => {
     await standin.close();
     process.exit(0);

@@ -30,3 +30,8 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** What the stand-in's first screen needs said: its recordings hold none of home's subreddits. */
+export const standinHomeHint =
+  "The home sections' default subreddits have no recorded posts, so they start empty: choose " +
+  "r/EarthPorn in a section's filter, or open it from the drawer, to see pictures.";

@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 
 import { startStandin, type Standin } from '../e2e/standin/server';
-import { repoRoot } from './env';
+import { repoRoot, standinHomeHint } from './env';
 
 /** The settings of src/config.ts that say where Reddit is. */
 export const redditSettings = ['EXPO_PUBLIC_REDDIT_CLIENT_ID', 'EXPO_PUBLIC_REDDIT_BASE_URL'];
@@ -54,10 +54,7 @@ async function main() {
       `No EXPO_PUBLIC_REDDIT_CLIENT_ID or EXPO_PUBLIC_REDDIT_BASE_URL set: the app reads the local ` +
         `Reddit stand-in at ${standin.url} (recorded answers, drawn pictures; this machine only).`,
     );
-    console.log(
-      "The home sections' default subreddits have no recorded posts: choose r/EarthPorn in a " +
-        "section's filter, or open it from the drawer, to see pictures.",
-    );
+    console.log(standinHomeHint);
   } else {
     console.log(`Reddit as ${choice.setting} says (see src/config.ts).`);
   }
