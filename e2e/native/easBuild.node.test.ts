@@ -44,3 +44,32 @@ describe('eas.json', () => {
     }
   });
 });
+
+describe('a release build without a Reddit setting', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config as Expo loads it
+  const appConfig = require('../../app.config.js') as ((context: { config: object }) => object) & {
+    missingRedditSetting(profile: string | undefined, env: Record<string, string>): string;
+  };
+
+  for (const [profile, env, refused] of [
+    ['production', {}, true],
+    ['preview', { EXPO_PUBLIC_REDDIT_CLIENT_ID: '' }, true],
+    ['production', { EXPO_PUBLIC_REDDIT_BASE_URL: 'https://gateway.example.org/' }, false],
+    ['preview', { EXPO_PUBLIC_REDDIT_CLIENT_ID: 'abc' }, false],
+    ['development', {}, false],
+    [undefined, {}, false],
+  ] as const) {
+    it(`${profile ?? 'outside EAS'} with ${JSON.stringify(env)} is ${refused ? 'refused' : 'built'}`, () => {
+      const reason = appConfig.missingRedditSetting(profile, env);
+      if (refused) {
+        assert.match(reason, new RegExp(`^The ${profile} build needs EXPO_PUBLIC_REDDIT_BASE_URL`));
+        assert.equal(reason.split('\n').length, 1);
+      } else assert.equal(reason, undefined);
+    });
+  }
+
+  it('hands app.json on as it is when nothing is missing', () => {
+    const config = { name: 'Lumora' };
+    assert.equal(appConfig({ config }), config);
+  });
+});
